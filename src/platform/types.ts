@@ -4,6 +4,11 @@
  * simulated native host) and fake/ (tests). Services receive them at construction.
  */
 
+import type { Haptics } from './haptics';
+import type { MotionPreference } from './motion';
+
+export type { Haptics, MotionPreference };
+
 export type Unsubscribe = () => void;
 
 /** Encrypted key-value store of texts. */
@@ -129,4 +134,6 @@ export interface Platform {
   random: SecureRandom;
   http: HttpTransport;
   systemUi: SystemUi;
+  haptics: Haptics;
+  motion: MotionPreference;
 }

@@ -16,6 +16,10 @@ import type {
 } from '../types';
 import { Emitter } from '../../shared/emitter';
 import { FetchTransport } from '../web/fetch-transport';
+import { FakeHaptics } from './haptics';
+import { FakeMotion } from './motion';
+
+export { FakeHaptics, FakeMotion };
 
 export class FakeSecureStorage implements SecureStorage {
   readonly data = new Map<string, string>();
@@ -232,6 +236,8 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   random: FixedRandom;
   systemUi: FakeSystemUi;
+  haptics: FakeHaptics;
+  motion: FakeMotion;
 }
 
 /** Everything in memory; HTTP is real so tests can talk to a server on 127.0.0.1. */
@@ -248,5 +254,7 @@ export function createFakePlatform(): FakePlatform {
     random: new FixedRandom(),
     http: new FetchTransport(),
     systemUi: new FakeSystemUi(),
+    haptics: new FakeHaptics(),
+    motion: new FakeMotion(),
   };
 }

@@ -1,0 +1,25 @@
+import type { MotionPreference } from '../motion';
+import type { Unsubscribe } from '../types';
+
+const reduceMotionQuery = '(prefers-reduced-motion: reduce)';
+
+/** The media query the browser, and Android's WebView, derive from the system setting. */
+export class MediaQueryMotion implements MotionPreference {
+  private readonly query: MediaQueryList | null;
+
+  constructor(matchMedia: ((query: string) => MediaQueryList) | undefined = globalThis.matchMedia?.bind(globalThis)) {
+    this.query = matchMedia ? matchMedia(reduceMotionQuery) : null;
+  }
+
+  reduced(): boolean {
+    return this.query?.matches ?? false;
+  }
+
+  onChange(listener: (reduced: boolean) => void): Unsubscribe {
+    const query = this.query;
+    if (!query) return () => {};
+    const handler = (event: MediaQueryListEvent) => listener(event.matches);
+    query.addEventListener('change', handler);
+    return () => query.removeEventListener('change', handler);
+  }
+}
