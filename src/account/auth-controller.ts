@@ -1,0 +1,266 @@
+import { ApiException, type SessionEvent } from '../core/api/api-exception';
+import type { Clock, SecureRandom, UrlOpener } from '../platform/types';
+import { ChangeNotifier } from '../shared/notifier';
+import { Emitter } from '../shared/emitter';
+import type { AuthApi, AuthIdentityProvider, JsonObject, SecureValues, SessionPair } from './auth-ports';
+import { deviceRecord } from './device-record';
+import { HeldMessages } from './held-messages';
+import { codeChallengeS256, createCodeVerifier } from './oauth/pkce';
+import { PkceStore } from './oauth/pkce-store';
+import type { OAuthProvider, TelegramLinkRequest } from './oauth/oauth-provider';
+import {
+  browserNotOpenedText,
+  exchangeFailedText,
+  notStartedHereText,
+  oauthReturnErrorText,
+} from './oauth/return-errors';
+import { oauthStartUrl } from './oauth/start-url';
+import { sessionFromTokenAnswer } from './session-answer';
+
+export type { OAuthProvider, TelegramLinkRequest } from './oauth/oauth-provider';
+
+/** Which root view is shown: an empty box, the sign-in screen or the signed-in shell. */
+export type AuthStatus = 'unknown' | 'signedOut' | 'signedIn';
+
+export interface UserProfile {
+  /** Empty when the backend gives none (a Telegram account before its e-mail is added). */
+  email: string;
+}
+
+export interface StartOAuthOptions {
+  /** The user accepted the documents for this sign-in ("legal" = "1"). */
+  legalAccepted?: boolean;
+  /** A friend code; sent trimmed, and only when not empty. */
+  referralCode?: string | null;
+  /** The e-mail a Telegram account is being linked to; the return then goes to the linking screen. */
+  linkEmail?: string | null;
+}
+
+export interface AuthControllerOptions {
+  api: AuthApi;
+  secureValues: SecureValues;
+  identity: AuthIdentityProvider;
+  /** Opens pages in the in-app browser view. */
+  urlOpener: UrlOpener;
+  random: SecureRandom;
+  clock: Clock;
+}
+
+export const sessionEndedText = 'Сессия завершена. Войдите снова.';
+export const deviceMismatchText = 'Сессия привязана к другому устройству. Войдите снова.';
+
+const loginPath = '/api/mobile/auth/login';
+const registerPath = '/api/mobile/auth/register';
+const exchangePath = '/api/mobile/auth/oauth/exchange';
+const mePath = '/api/me';
+
+/** The app-wide sign-in state and the sign-in operations the screens call. */
+export class AuthController extends ChangeNotifier {
+  status: AuthStatus = 'unknown';
+  user: UserProfile | null = null;
+  /** Grows on every in-app session replacement; the root view keys the shell by it. */
+  shellGeneration = 0;
+  /** True while a browser return's code is being exchanged. */
+  busy = false;
+
+  /**
+   * Texts for the user. A text published while nobody listens (a session ending while the shell
+   * is shown) is kept for the next listener, so the sign-in screen can still show why it appeared.
+   */
+  readonly messages = new HeldMessages();
+  readonly telegramLinkRequests = new Emitter<TelegramLinkRequest>();
+  readonly api: AuthApi;
+
+  private readonly identity: AuthIdentityProvider;
+  private readonly urlOpener: UrlOpener;
+  private readonly random: SecureRandom;
+  private readonly clock: Clock;
+  private readonly pkce: PkceStore;
+  /** Changes whenever the signed-in account may have changed, so late answers are dropped. */
+  private accountEpoch = 0;
+
+  constructor(options: AuthControllerOptions) {
+    super();
+    this.api = options.api;
+    this.identity = options.identity;
+    this.urlOpener = options.urlOpener;
+    this.random = options.random;
+    this.clock = options.clock;
+    this.pkce = new PkceStore(options.secureValues);
+    this.api.sessionEvents.on((event) => this.onSessionEnded(event));
+  }
+
+  /** Decides the first screen from the stored session alone; sends nothing. */
+  async restore(): Promise<void> {
+    const stored = await this.api.hasSession();
+    this.status = stored ? 'signedIn' : 'signedOut';
+    this.notify();
+  }
+
+  /** Throws `ApiException` with the backend's message when refused; the state stays as it was. */
+  async signInWithEmail(email: string, password: string): Promise<UserProfile> {
+    const identity = await this.identity.identity();
+    const answer = await this.api.post(
+      loginPath,
+      { email: email.trim(), password, device: deviceRecord(identity) },
+      false,
+    );
+    await this.api.saveSession(sessionFromTokenAnswer(answer, this.clock.now()));
+    const user = readUser(answer.user) ?? { email: '' };
+    this.accountEpoch += 1;
+    this.messages.dropHeld();
+    this.user = user;
+    this.status = 'signedIn';
+    this.notify();
+    return user;
+  }
+
+  /** Success means the backend sent a confirmation e-mail; no session is stored. */
+  async register(email: string, password: string, referralCode?: string | null): Promise<void> {
+    const identity = await this.identity.identity();
+    const body: JsonObject = { email: email.trim(), password };
+    const ref = referralCode?.trim();
+    if (ref) body.referralCode = ref;
+    body.agreeToTerms = true;
+    body.agreeToPersonalData = true;
+    body.device = deviceRecord(identity);
+    await this.api.post(registerPath, body, false);
+  }
+
+  /**
+   * Opens the provider's sign-in in the in-app browser view; the result comes back as a return
+   * link. Throws `ApiException` (status 0) when the browser view does not open.
+   */
+  async startOAuth(provider: OAuthProvider, options: StartOAuthOptions = {}): Promise<void> {
+    const verifier = createCodeVerifier(this.random);
+    await this.pkce.save(verifier, options.linkEmail || null, this.clock.now());
+    const identity = await this.identity.identity();
+    const url = oauthStartUrl(this.api.baseUrl, {
+      provider,
+      challenge: codeChallengeS256(verifier),
+      hwid: identity.hwid,
+      model: identity.model,
+      appVersion: identity.appVersion,
+      legalAccepted: options.legalAccepted ?? false,
+      referralCode: options.referralCode,
+    });
+    const opened = await this.urlOpener.open(url, 'inApp');
+    if (!opened) throw new ApiException(0, browserNotOpenedText);
+  }
+
+  /** Finishes a browser sign-in from its return link; every outcome ends as a message or a sign-in. */
+  async handleOAuthReturn(link: string): Promise<void> {
+    const query = queryOf(link);
+    const error = query.get('error');
+    const code = query.get('code');
+    const pending = await this.pkce.take();
+    if (error !== null || !code) {
+      this.messages.emit(oauthReturnErrorText(error));
+      return;
+    }
+    if (pending.verifier === null) {
+      this.messages.emit(notStartedHereText);
+      return;
+    }
+    if (pending.linkEmail !== null) {
+      this.telegramLinkRequests.emit({ code, email: pending.linkEmail, verifier: pending.verifier });
+      return;
+    }
+    await this.exchange(code, pending.verifier);
+  }
+
+  /** Reloads the user; keeps the previous one when the request fails or the account changed. */
+  async refreshUser(): Promise<void> {
+    const epoch = this.accountEpoch;
+    let answer: JsonObject;
+    try {
+      answer = await this.api.get(mePath);
+    } catch (error) {
+      if (error instanceof ApiException) return;
+      throw error;
+    }
+    const user = readUser(answer.user);
+    if (this.status !== 'signedIn' || epoch !== this.accountEpoch || user === null) return;
+    this.user = user;
+    this.notify();
+  }
+
+  /** Stores the pair of a linked account; `sessionReplaced` then rebuilds the shell for it. */
+  async replaceSession(tokens: SessionPair): Promise<void> {
+    await this.api.replaceSession(tokens);
+  }
+
+  sessionReplaced(): void {
+    this.accountEpoch += 1;
+    this.messages.dropHeld();
+    this.user = null;
+    this.status = 'signedIn';
+    this.shellGeneration += 1;
+    this.notify();
+  }
+
+  /** Never fails towards the user: the stored pair is gone whatever the backend answers. */
+  async signOut(): Promise<void> {
+    try {
+      await this.api.logout();
+    } finally {
+      this.accountEpoch += 1;
+      this.user = null;
+      this.status = 'signedOut';
+      this.notify();
+    }
+  }
+
+  /** An account portal page ("/terms", "/dashboard/settings", …) on the portal's origin. */
+  portalUrl(path: string): string {
+    return new URL(path, this.api.baseUrl).toString();
+  }
+
+  /** Opens an account portal page in the in-app browser view; resolves whether it opened. */
+  openPortalPage(path: string): Promise<boolean> {
+    return this.urlOpener.open(this.portalUrl(path), 'inApp');
+  }
+
+  private async exchange(code: string, verifier: string): Promise<void> {
+    this.busy = true;
+    this.notify();
+    try {
+      const identity = await this.identity.identity();
+      const answer = await this.api.post(exchangePath, { code, codeVerifier: verifier, hwid: identity.hwid }, false);
+      await this.api.saveSession(sessionFromTokenAnswer(answer, this.clock.now()));
+      this.accountEpoch += 1;
+      this.messages.dropHeld();
+      this.user = null;
+      this.status = 'signedIn';
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      this.messages.emit(error.statusCode === 0 ? error.message : exchangeFailedText);
+    } finally {
+      this.busy = false;
+      this.notify();
+    }
+  }
+
+  private onSessionEnded(event: SessionEvent): void {
+    this.accountEpoch += 1;
+    this.status = 'signedOut';
+    this.user = null;
+    this.messages.emit(event.code === 'DEVICE_MISMATCH' ? deviceMismatchText : sessionEndedText);
+    this.notify();
+  }
+}
+
+function readUser(value: unknown): UserProfile | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const email = (value as JsonObject).email;
+  return { email: typeof email === 'string' ? email : '' };
+}
+
+/** The query of a return link, whatever its scheme; an unparsable link has none. */
+function queryOf(link: string): URLSearchParams {
+  try {
+    return new URL(link).searchParams;
+  } catch {
+    return new URLSearchParams();
+  }
+}

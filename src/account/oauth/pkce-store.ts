@@ -1,0 +1,39 @@
+import type { SecureValues } from '../auth-ports';
+
+export const pkceVerifierKey = 'pkce_verifier';
+export const pkceLinkEmailKey = 'pkce_telegram_link_email';
+export const pkceStartedKey = 'pkce_started';
+
+export interface PendingOAuth {
+  verifier: string | null;
+  linkEmail: string | null;
+}
+
+/** The PKCE values of the sign-in under way; the start and return halves meet only here. */
+export class PkceStore {
+  private readonly values: SecureValues;
+
+  constructor(values: SecureValues) {
+    this.values = values;
+  }
+
+  /** Replaces whatever an earlier start left. */
+  async save(verifier: string, linkEmail: string | null, startedMs: number): Promise<void> {
+    await this.values.writeValue(pkceVerifierKey, verifier);
+    await this.values.writeValue(pkceLinkEmailKey, linkEmail);
+    await this.values.writeValue(pkceStartedKey, String(Math.trunc(startedMs)));
+  }
+
+  /** Reads the values, then deletes all three, so a return link is honoured once at most. */
+  async take(): Promise<PendingOAuth> {
+    try {
+      const verifier = await this.values.readValue(pkceVerifierKey);
+      const linkEmail = await this.values.readValue(pkceLinkEmailKey);
+      return { verifier: verifier || null, linkEmail: linkEmail || null };
+    } finally {
+      await this.values.writeValue(pkceVerifierKey, null);
+      await this.values.writeValue(pkceStartedKey, null);
+      await this.values.writeValue(pkceLinkEmailKey, null);
+    }
+  }
+}
