@@ -18,6 +18,11 @@ export class ApiException extends Error {
 }
 
 export const sessionEndedMessage = 'Сессия завершена. Войдите снова.';
+export const timeoutMessage = 'Сервер не отвечает. Проверьте интернет.';
+export const connectionMessage = 'Нет связи с сервером. Проверьте интернет.';
+export const tooManyAttemptsMessage = 'Слишком много попыток. Попробуйте позже.';
+export const invalidInputMessage = 'Проверьте введённые данные.';
+export const serverErrorMessage = 'Ошибка на сервере. Попробуйте позже.';
 
 /** The stored session is over; screens ignore it because the sign-in state already reacts. */
 export class SessionEndedException extends ApiException {
