@@ -2,8 +2,9 @@ import { ApiException, type SessionEvent } from '../core/api/api-exception';
 import type { Clock, SecureRandom, UrlOpener } from '../platform/types';
 import { ChangeNotifier } from '../shared/notifier';
 import { Emitter } from '../shared/emitter';
-import type { AuthApi, AuthIdentityProvider, JsonObject, SecureValues, SessionPair } from './auth-ports';
-import { deviceRecord } from './device-record';
+import { deviceRecord } from '../core/device/device-identity';
+import type { SessionTokens } from '../core/storage/session-tokens';
+import type { AuthApi, AuthIdentityProvider, JsonObject, SecureValues } from './auth-ports';
 import { HeldMessages } from './held-messages';
 import { codeChallengeS256, createCodeVerifier } from './oauth/pkce';
 import { PkceStore } from './oauth/pkce-store';
@@ -138,9 +139,7 @@ export class AuthController extends ChangeNotifier {
     const url = oauthStartUrl(this.api.baseUrl, {
       provider,
       challenge: codeChallengeS256(verifier),
-      hwid: identity.hwid,
-      model: identity.model,
-      appVersion: identity.appVersion,
+      identity,
       legalAccepted: options.legalAccepted ?? false,
       referralCode: options.referralCode,
     });
@@ -186,7 +185,7 @@ export class AuthController extends ChangeNotifier {
   }
 
   /** Stores the pair of a linked account; `sessionReplaced` then rebuilds the shell for it. */
-  async replaceSession(tokens: SessionPair): Promise<void> {
+  async replaceSession(tokens: SessionTokens): Promise<void> {
     await this.api.replaceSession(tokens);
   }
 

@@ -1,4 +1,6 @@
 import type { SessionEvent } from '../core/api/api-exception';
+import type { DeviceIdentity } from '../core/device/device-identity';
+import type { SessionTokens } from '../core/storage/session-tokens';
 import type { Unsubscribe } from '../platform/types';
 
 /**
@@ -8,21 +10,13 @@ import type { Unsubscribe } from '../platform/types';
 
 export type JsonObject = Record<string, unknown>;
 
-/** The stored session pair, as the storage layer builds it from a token answer. */
-export interface SessionPair {
-  access: string;
-  refresh: string;
-  expiry: Date;
-  sessionId?: string;
-}
-
 export interface AuthApi {
   /** The account portal origin: the OAuth start page, the portal pages and the return-link host. */
   readonly baseUrl: string;
   readonly sessionEvents: { on(listener: (event: SessionEvent) => void): Unsubscribe };
   hasSession(): Promise<boolean>;
-  saveSession(tokens: SessionPair): Promise<void>;
-  replaceSession(tokens: SessionPair): Promise<void>;
+  saveSession(tokens: SessionTokens): Promise<void>;
+  replaceSession(tokens: SessionTokens): Promise<void>;
   logout(): Promise<void>;
   get(path: string, query?: Record<string, string>, authorized?: boolean): Promise<JsonObject>;
   post(path: string, body: JsonObject, authorized?: boolean): Promise<JsonObject>;
@@ -34,12 +28,6 @@ export interface SecureValues {
   writeValue(name: string, value: string | null): Promise<void>;
 }
 
-export interface AuthDeviceIdentity {
-  hwid: string;
-  model?: string | null;
-  appVersion: string;
-}
-
 export interface AuthIdentityProvider {
-  identity(): Promise<AuthDeviceIdentity>;
+  identity(): Promise<DeviceIdentity>;
 }

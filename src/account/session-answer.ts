@@ -1,16 +1,16 @@
-import { ApiException } from '../core/api/api-exception';
-import type { JsonObject, SessionPair } from './auth-ports';
+import { ApiException, serverErrorMessage } from '../core/api/api-exception';
+import { MalformedSessionError, sessionFromAnswer, type SessionTokens } from '../core/storage/session-tokens';
+import type { JsonObject } from './auth-ports';
 
-const defaultLifetimeS = 900;
-
-/** The pair of a token answer; an answer without both tokens is a server fault, not a session. */
-export function sessionFromTokenAnswer(answer: JsonObject, nowMs: number): SessionPair {
-  const { accessToken, refreshToken, expiresIn, sessionId } = answer;
-  if (typeof accessToken !== 'string' || typeof refreshToken !== 'string' || !accessToken || !refreshToken) {
-    throw new ApiException(502, 'Ошибка на сервере. Попробуйте позже.');
+/**
+ * The pair of a sign-in or exchange answer. A 2xx answer without tokens is the server's fault; it
+ * fails the sign-in with the server-error text instead of leaving the screen without a word.
+ */
+export function sessionFromTokenAnswer(answer: JsonObject, nowMs: number): SessionTokens {
+  try {
+    return sessionFromAnswer(answer, nowMs);
+  } catch (error) {
+    if (error instanceof MalformedSessionError) throw new ApiException(502, serverErrorMessage);
+    throw error;
   }
-  const lifetimeS = typeof expiresIn === 'number' && Number.isFinite(expiresIn) ? Math.trunc(expiresIn) : defaultLifetimeS;
-  const pair: SessionPair = { access: accessToken, refresh: refreshToken, expiry: new Date(nowMs + lifetimeS * 1000) };
-  if (typeof sessionId === 'string') pair.sessionId = sessionId;
-  return pair;
 }

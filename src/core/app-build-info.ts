@@ -6,10 +6,12 @@ export interface AppBuildInfo {
   appBuild: number;
 }
 
-const buildDigitsModulo = 1000;
+const buildDigitsModulo = 1000n;
 
 export function appBuildInfo(version: string | null | undefined, build: string | null | undefined): AppBuildInfo {
   const text = (build ?? '').trim();
-  const appBuild = /^\d+$/.test(text) ? Number(BigInt(text) % BigInt(buildDigitsModulo)) : 0;
-  return { appVersion: version ?? '', appBuild };
+  if (!/^[+-]?\d+$/.test(text)) return { appVersion: version ?? '', appBuild: 0 };
+  // BigInt keeps a build text longer than 15 digits exact; the remainder is made non-negative.
+  const rest = ((BigInt(text) % buildDigitsModulo) + buildDigitsModulo) % buildDigitsModulo;
+  return { appVersion: version ?? '', appBuild: Number(rest) };
 }

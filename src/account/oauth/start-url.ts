@@ -1,3 +1,4 @@
+import { oauthQueryFields, type DeviceIdentity } from '../../core/device/device-identity';
 import type { OAuthProvider } from './oauth-provider';
 
 export const oauthStartPath = '/api/mobile/auth/oauth/start';
@@ -5,9 +6,7 @@ export const oauthStartPath = '/api/mobile/auth/oauth/start';
 export interface OAuthStartParams {
   provider: OAuthProvider;
   challenge: string;
-  hwid: string;
-  model?: string | null;
-  appVersion: string;
+  identity: DeviceIdentity;
   legalAccepted: boolean;
   referralCode?: string | null;
 }
@@ -19,10 +18,7 @@ export function oauthStartUrl(baseUrl: string, params: OAuthStartParams): string
   query.set('provider', params.provider);
   query.set('code_challenge', params.challenge);
   query.set('code_challenge_method', 'S256');
-  query.set('hwid', params.hwid);
-  if (params.model) query.set('device_name', params.model);
-  query.set('platform', 'android');
-  query.set('app_version', params.appVersion);
+  for (const [key, value] of Object.entries(oauthQueryFields(params.identity))) query.set(key, value);
   if (params.legalAccepted) query.set('legal', '1');
   const ref = params.referralCode?.trim();
   if (ref) query.set('ref', ref);
