@@ -6,8 +6,9 @@
 
 import type { Haptics } from './haptics';
 import type { MotionPreference } from './motion';
+import type { Files } from './files';
 
-export type { Haptics, MotionPreference };
+export type { Haptics, MotionPreference, Files };
 
 export type Unsubscribe = () => void;
 
@@ -136,4 +137,5 @@ export interface Platform {
   systemUi: SystemUi;
   haptics: Haptics;
   motion: MotionPreference;
+  files: Files;
 }

@@ -18,8 +18,9 @@ import { Emitter } from '../../shared/emitter';
 import { FetchTransport } from '../web/fetch-transport';
 import { FakeHaptics } from './haptics';
 import { FakeMotion } from './motion';
+import { FakeFiles } from './files';
 
-export { FakeHaptics, FakeMotion };
+export { FakeHaptics, FakeMotion, FakeFiles };
 
 export class FakeSecureStorage implements SecureStorage {
   readonly data = new Map<string, string>();
@@ -238,6 +239,7 @@ export interface FakePlatform extends Platform {
   systemUi: FakeSystemUi;
   haptics: FakeHaptics;
   motion: FakeMotion;
+  files: FakeFiles;
 }
 
 /** Everything in memory; HTTP is real so tests can talk to a server on 127.0.0.1. */
@@ -256,5 +258,6 @@ export function createFakePlatform(): FakePlatform {
     systemUi: new FakeSystemUi(),
     haptics: new FakeHaptics(),
     motion: new FakeMotion(),
+    files: new FakeFiles(),
   };
 }
