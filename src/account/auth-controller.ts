@@ -2,9 +2,9 @@ import { ApiException, type SessionEvent } from '../core/api/api-exception';
 import type { Clock, SecureRandom, UrlOpener } from '../platform/types';
 import { ChangeNotifier } from '../shared/notifier';
 import { Emitter } from '../shared/emitter';
+import type { ApiClient, JsonObject } from '../core/api/api-client';
 import { deviceRecord } from '../core/device/device-identity';
 import type { SessionTokens } from '../core/storage/session-tokens';
-import type { AuthApi, AuthIdentityProvider, JsonObject, SecureValues } from './auth-ports';
 import { HeldMessages } from './held-messages';
 import { codeChallengeS256, createCodeVerifier } from './oauth/pkce';
 import { PkceStore } from './oauth/pkce-store';
@@ -15,8 +15,7 @@ import {
   notStartedHereText,
   oauthReturnErrorText,
 } from './oauth/return-errors';
-import { oauthStartUrl } from './oauth/start-url';
-import { sessionFromTokenAnswer } from './session-answer';
+import { oauthStartPath, oauthStartQuery } from './oauth/start-url';
 
 export type { OAuthProvider, TelegramLinkRequest } from './oauth/oauth-provider';
 
@@ -38,9 +37,7 @@ export interface StartOAuthOptions {
 }
 
 export interface AuthControllerOptions {
-  api: AuthApi;
-  secureValues: SecureValues;
-  identity: AuthIdentityProvider;
+  api: ApiClient;
   /** Opens pages in the in-app browser view. */
   urlOpener: UrlOpener;
   random: SecureRandom;
@@ -70,9 +67,9 @@ export class AuthController extends ChangeNotifier {
    */
   readonly messages = new HeldMessages();
   readonly telegramLinkRequests = new Emitter<TelegramLinkRequest>();
-  readonly api: AuthApi;
+  /** The backend client; screens reach it through here. */
+  readonly api: ApiClient;
 
-  private readonly identity: AuthIdentityProvider;
   private readonly urlOpener: UrlOpener;
   private readonly random: SecureRandom;
   private readonly clock: Clock;
@@ -83,11 +80,10 @@ export class AuthController extends ChangeNotifier {
   constructor(options: AuthControllerOptions) {
     super();
     this.api = options.api;
-    this.identity = options.identity;
     this.urlOpener = options.urlOpener;
     this.random = options.random;
     this.clock = options.clock;
-    this.pkce = new PkceStore(options.secureValues);
+    this.pkce = new PkceStore(options.api.secureStore);
     this.api.sessionEvents.on((event) => this.onSessionEnded(event));
   }
 
@@ -100,13 +96,13 @@ export class AuthController extends ChangeNotifier {
 
   /** Throws `ApiException` with the backend's message when refused; the state stays as it was. */
   async signInWithEmail(email: string, password: string): Promise<UserProfile> {
-    const identity = await this.identity.identity();
+    const identity = await this.api.identity.identity();
     const answer = await this.api.post(
       loginPath,
       { email: email.trim(), password, device: deviceRecord(identity) },
       false,
     );
-    await this.api.saveSession(sessionFromTokenAnswer(answer, this.clock.now()));
+    await this.api.saveSession(this.api.sessionFromAnswer(answer));
     const user = readUser(answer.user) ?? { email: '' };
     this.accountEpoch += 1;
     this.messages.dropHeld();
@@ -118,7 +114,7 @@ export class AuthController extends ChangeNotifier {
 
   /** Success means the backend sent a confirmation e-mail; no session is stored. */
   async register(email: string, password: string, referralCode?: string | null): Promise<void> {
-    const identity = await this.identity.identity();
+    const identity = await this.api.identity.identity();
     const body: JsonObject = { email: email.trim(), password };
     const ref = referralCode?.trim();
     if (ref) body.referralCode = ref;
@@ -135,14 +131,15 @@ export class AuthController extends ChangeNotifier {
   async startOAuth(provider: OAuthProvider, options: StartOAuthOptions = {}): Promise<void> {
     const verifier = createCodeVerifier(this.random);
     await this.pkce.save(verifier, options.linkEmail || null, this.clock.now());
-    const identity = await this.identity.identity();
-    const url = oauthStartUrl(this.api.baseUrl, {
+    const identity = await this.api.identity.identity();
+    const query = oauthStartQuery({
       provider,
       challenge: codeChallengeS256(verifier),
       identity,
       legalAccepted: options.legalAccepted ?? false,
       referralCode: options.referralCode,
     });
+    const url = this.api.buildUrl(oauthStartPath, query);
     const opened = await this.urlOpener.open(url, 'inApp');
     if (!opened) throw new ApiException(0, browserNotOpenedText);
   }
@@ -212,7 +209,7 @@ export class AuthController extends ChangeNotifier {
 
   /** An account portal page ("/terms", "/dashboard/settings", …) on the portal's origin. */
   portalUrl(path: string): string {
-    return new URL(path, this.api.baseUrl).toString();
+    return this.api.buildUrl(path);
   }
 
   /** Opens an account portal page in the in-app browser view; resolves whether it opened. */
@@ -224,9 +221,9 @@ export class AuthController extends ChangeNotifier {
     this.busy = true;
     this.notify();
     try {
-      const identity = await this.identity.identity();
+      const identity = await this.api.identity.identity();
       const answer = await this.api.post(exchangePath, { code, codeVerifier: verifier, hwid: identity.hwid }, false);
-      await this.api.saveSession(sessionFromTokenAnswer(answer, this.clock.now()));
+      await this.api.saveSession(this.api.sessionFromAnswer(answer));
       this.accountEpoch += 1;
       this.messages.dropHeld();
       this.user = null;

@@ -1,4 +1,4 @@
-import type { SecureValues } from '../auth-ports';
+import type { SecureStore } from '../../core/storage/secure-store';
 
 export const pkceVerifierKey = 'pkce_verifier';
 export const pkceLinkEmailKey = 'pkce_telegram_link_email';
@@ -11,9 +11,9 @@ export interface PendingOAuth {
 
 /** The PKCE values of the sign-in under way; the start and return halves meet only here. */
 export class PkceStore {
-  private readonly values: SecureValues;
+  private readonly values: SecureStore;
 
-  constructor(values: SecureValues) {
+  constructor(values: SecureStore) {
     this.values = values;
   }
 

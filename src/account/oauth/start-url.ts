@@ -11,16 +11,16 @@ export interface OAuthStartParams {
   referralCode?: string | null;
 }
 
-/** The backend's OAuth start page; the parameters go in this order, optional ones only when set. */
-export function oauthStartUrl(baseUrl: string, params: OAuthStartParams): string {
-  const url = new URL(oauthStartPath, baseUrl);
-  const query = url.searchParams;
-  query.set('provider', params.provider);
-  query.set('code_challenge', params.challenge);
-  query.set('code_challenge_method', 'S256');
-  for (const [key, value] of Object.entries(oauthQueryFields(params.identity))) query.set(key, value);
-  if (params.legalAccepted) query.set('legal', '1');
+/** The start page's query in the order the page expects; optional parameters only when set. */
+export function oauthStartQuery(params: OAuthStartParams): Record<string, string> {
+  const query: Record<string, string> = {
+    provider: params.provider,
+    code_challenge: params.challenge,
+    code_challenge_method: 'S256',
+    ...oauthQueryFields(params.identity),
+  };
+  if (params.legalAccepted) query.legal = '1';
   const ref = params.referralCode?.trim();
-  if (ref) query.set('ref', ref);
-  return url.toString();
+  if (ref) query.ref = ref;
+  return query;
 }
