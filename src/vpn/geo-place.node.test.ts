@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { countryRows, timeZoneRows, type PlaceRow } from './geo-place-data';
+import { countryPlace, defaultLocation, normalCountryCode, timeZonePlace } from './geo-place';
+
+const moscow = { latitude: 55.75, longitude: 37.62, name: 'Москва' };
+
+describe('place tables', () => {
+  it.each([
+    ['time zones', timeZoneRows, 93],
+    ['countries', countryRows, 200],
+  ])('%s: every key once, coordinates on the globe, a Russian name', (_, rows: readonly PlaceRow[], size) => {
+    expect(new Set(rows.map((r) => r[0])).size).toBe(size);
+    expect(rows).toHaveLength(size);
+    for (const [key, latitude, longitude, name] of rows) {
+      expect(Math.abs(latitude), key).toBeLessThanOrEqual(90);
+      expect(Math.abs(longitude), key).toBeLessThanOrEqual(180);
+      expect(name, key).toMatch(/^[А-ЯЁ][А-ЯЁа-яё’ —-]+$/);
+    }
+  });
+
+  it('keys countries by their two upper-case ISO letters', () => {
+    for (const [code] of countryRows) expect(code).toMatch(/^[A-Z]{2}$/);
+  });
+});
+
+describe('timeZonePlace', () => {
+  it.each([
+    ['Europe/Kaliningrad', { latitude: 54.71, longitude: 20.51, name: 'Калининград' }],
+    ['Asia/Vladivostok', { latitude: 43.12, longitude: 131.89, name: 'Владивосток' }],
+    ['Australia/Sydney', { latitude: -33.87, longitude: 151.21, name: 'Сидней' }],
+    ['Europe/Moscow', moscow],
+  ])('%s', (zone, place) => {
+    expect(timeZonePlace(zone)).toEqual(place);
+  });
+
+  it.each([['Pacific/Fiji'], ['europe/kaliningrad'], [''], [null], [undefined], ['constructor']])(
+    'falls back to Moscow for %j',
+    (zone) => {
+      expect(timeZonePlace(zone)).toBe(defaultLocation);
+      expect(defaultLocation).toEqual(moscow);
+    },
+  );
+
+  it('places the old and the new name of Kyiv alike', () => {
+    expect(timeZonePlace('Europe/Kiev')).toEqual(timeZonePlace('Europe/Kyiv'));
+  });
+});
+
+describe('countryPlace', () => {
+  it.each([
+    ['DE', 50.11, 8.68, 'Германия'],
+    ['NL', 52.37, 4.9, 'Нидерланды'],
+    ['FI', 60.17, 24.94, 'Финляндия'],
+    ['US', 40.71, -74.0, 'США'],
+    ['RU', 55.75, 37.62, 'Россия'],
+    ['AE', 25.2, 55.27, 'ОАЭ'],
+  ])('%s', (code, latitude, longitude, name) => {
+    expect(countryPlace(code)).toEqual({ latitude, longitude, name });
+  });
+
+  it.each([
+    ['uk', 'GB'],
+    ['UK', 'GB'],
+    ['el', 'GR'],
+    ['de', 'DE'],
+    [' nl ', 'NL'],
+  ])('reads %j as %s', (code, iso) => {
+    expect(normalCountryCode(code)).toBe(iso);
+    expect(countryPlace(code)).toBe(countryPlace(iso));
+    expect(countryPlace(code)).not.toBeNull();
+  });
+
+  it.each([[''], [null], [undefined], ['ZZ'], ['EU'], ['GBR'], ['CONSTRUCTOR']])('gives no place for %j', (code) => {
+    expect(countryPlace(code)).toBeNull();
+  });
+});
