@@ -1,0 +1,52 @@
+import { validateRule } from './validate-rule';
+
+/** Where a user's rule sends matching traffic; stored and sent by these names. */
+export type RuleGroup = 'block' | 'proxy' | 'direct';
+
+/** The groups in display and storage order. */
+export const ruleGroups: readonly RuleGroup[] = ['block', 'proxy', 'direct'];
+
+export const ruleGroupTexts: Readonly<Record<RuleGroup, { label: string; description: string }>> = {
+  block: { label: 'Блокировать', description: 'Не открывать совсем' },
+  proxy: { label: 'Через VPN', description: 'Всегда через сервер' },
+  direct: { label: 'Напрямую', description: 'Всегда без VPN' },
+};
+
+/**
+ * The user's rules: one ordered list of normalised rules per group, a rule in at most one group.
+ * Treated as immutable: every change makes a new record, so views can compare by identity.
+ */
+export type UserRules = Readonly<Record<RuleGroup, readonly string[]>>;
+
+export const emptyUserRules: UserRules = Object.freeze({ block: [], proxy: [], direct: [] });
+
+export function ruleCount(rules: UserRules): number {
+  return rules.block.length + rules.proxy.length + rules.direct.length;
+}
+
+/** The rules as the "userRules" object of the core options; none when there is no rule at all. */
+export function coreUserRules(rules: UserRules): { block: string[]; proxy: string[]; direct: string[] } | undefined {
+  if (ruleCount(rules) === 0) return undefined;
+  return { block: [...rules.block], proxy: [...rules.proxy], direct: [...rules.direct] };
+}
+
+/**
+ * Validates the input and, when it is a rule, moves it to the end of the group (out of any other
+ * group). A rejected input gives the Russian message and changes nothing.
+ */
+export function addRule(rules: UserRules, group: RuleGroup, input: string): { rules: UserRules } | { message: string } {
+  const result = validateRule(input);
+  if ('message' in result) return result;
+  const { rule } = result;
+  const next = {} as Record<RuleGroup, readonly string[]>;
+  for (const g of ruleGroups) next[g] = rules[g].filter((r) => r !== rule);
+  next[group] = [...next[group], rule];
+  return { rules: next };
+}
+
+/** Removes the first entry equal to the rule from the group. */
+export function removeRule(rules: UserRules, group: RuleGroup, rule: string): UserRules {
+  const index = rules[group].indexOf(rule);
+  if (index < 0) return rules;
+  return { ...rules, [group]: rules[group].filter((_, i) => i !== index) };
+}
