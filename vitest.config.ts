@@ -7,8 +7,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // Ionic's React wrappers set element properties only in @lit/react's browser build; Node's
+        // resolver would pick its server build, which leaves every property unset.
+        resolve: { conditions: ['browser'] },
         test: {
           name: 'app',
+          server: { deps: { inline: ['@stencil/react-output-target'] } },
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.node.test.ts'],
