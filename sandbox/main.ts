@@ -1,18 +1,66 @@
 import { parseArgs } from 'node:util';
 import { createSandbox } from './server.ts';
+import { describeSeedAccounts, seedParts } from './seed.ts';
+
+const usage = `Tarnwick sandbox: a local stand-in for the backend, the account portal and the provider pages.
+
+  --port <n>            port on 127.0.0.1 (default 5180, or $PORT; 0 picks a free one)
+  --static <dir>        built web app to serve from the same origin (default dist)
+  --access-ttl <s>      lifetime of access tokens in seconds (default 900)
+  --return-links <form> form of OAuth return links: scheme (tarnwick://…) or https (default scheme)
+  --no-controls         leave out the test controls under /__sandbox/ (mailbox, reset, faults, log)
+  --help                this text`;
 
 const { values } = parseArgs({
+  allowNegative: true,
   options: {
     port: { type: 'string', default: process.env.PORT ?? '5180' },
     static: { type: 'string', default: 'dist' },
+    'access-ttl': { type: 'string', default: '900' },
+    'return-links': { type: 'string', default: 'scheme' },
+    controls: { type: 'boolean', default: true },
+    help: { type: 'boolean', default: false },
   },
 });
 
-const app = await createSandbox({ staticDir: values.static });
-const address = await app.listen({ host: '127.0.0.1', port: Number(values.port) });
-console.log(`Tarnwick sandbox: ${address}`);
+function fail(message: string): never {
+  console.error(`${message}\n\n${usage}`);
+  process.exit(2);
+}
 
+if (values.help) {
+  console.log(usage);
+  process.exit(0);
+}
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port: ожидается номер порта, получено "${values.port}"`);
+const accessTokenTtlSec = Number(values['access-ttl']);
+if (!Number.isInteger(accessTokenTtlSec) || accessTokenTtlSec < 1) fail('--access-ttl: ожидается целое число секунд от 1');
+const returnLinkForm = values['return-links'];
+if (returnLinkForm !== 'scheme' && returnLinkForm !== 'https') fail('--return-links: scheme или https');
+
+const app = await createSandbox({ staticDir: values.static, controls: values.controls, accessTokenTtlSec, returnLinkForm });
+let address: string;
+try {
+  address = await app.listen({ host: '127.0.0.1', port });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  console.error(code === 'EADDRINUSE' ? `Порт ${port} занят: укажите другой, например --port ${port + 1}` : error);
+  process.exit(1);
+}
+
+// Test harnesses read the first line; keep its form.
+console.log(`Tarnwick sandbox: ${address}`);
+console.log(`\nОткройте приложение: ${address}/`);
+if (values.controls) console.log(`Почтовый ящик песочницы: ${address}/__sandbox/mailbox`);
+console.log('\nДемо-аккаунты:');
+for (const line of describeSeedAccounts(seedParts)) console.log(line);
+console.log('\nОстановить: Ctrl+C');
+
+let stopping = false;
 const stop = async () => {
+  if (stopping) return;
+  stopping = true;
   await app.close();
   process.exit(0);
 };

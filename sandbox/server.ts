@@ -1,26 +1,114 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { defaultSettings, type ReturnLinkForm, type SandboxContext } from './context.ts';
+import { sandboxControls } from './controls/index.ts';
+import { errorBody, installErrorHandling } from './errors.ts';
+import { FaultTable, installFaults } from './faults.ts';
+import { maskHeaders, maskValue, RequestLog, type LoggedRequest } from './request-log.ts';
+import { routeModules } from './routes/index.ts';
+import { buildState, seedParts, type SeedPart } from './seed.ts';
 
 export interface SandboxOptions {
   /** Folder of the built web app to serve from the same origin; none serves the API only. */
   staticDir?: string;
+  /** Mounts the test controls under "/__sandbox/" (sandbox mode); on unless turned off. */
+  controls?: boolean;
+  /** Lifetime of new access tokens; 900 s unless given. */
+  accessTokenTtlSec?: number;
+  /** The return link form of the provider pages; the custom scheme unless given. */
+  returnLinkForm?: ReturnLinkForm;
+  /** The seed the state is built from and reset to. */
+  seed?: readonly SeedPart[];
+  /** Wall clock in milliseconds; tests pass their own to move time. */
+  now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The sandbox's state, settings, log and faults, for tests and tools in this process. */
+    sandbox: SandboxContext;
+  }
+}
+
+const controlsPrefix = '/__sandbox/';
+
+const pathOf = (request: FastifyRequest) => request.url.split('?')[0]!;
+
+function installRequestLog(app: FastifyInstance, log: RequestLog): void {
+  const entries = new WeakMap<FastifyRequest, LoggedRequest>();
+  app.addHook('onRequest', async (request) => {
+    const path = pathOf(request);
+    if (!path.startsWith('/api/')) return;
+    entries.set(
+      request,
+      log.add({
+        at: new Date().toISOString(),
+        method: request.method,
+        path,
+        query: maskValue({ ...(request.query as object) }) as Record<string, unknown>,
+        headers: maskHeaders(request.headers),
+      }),
+    );
+  });
+  app.addHook('preHandler', async (request) => {
+    const entry = entries.get(request);
+    if (entry && request.body !== undefined) entry.body = maskValue(request.body);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = entries.get(request);
+    if (entry) entry.status = reply.statusCode;
+  });
 }
 
 export async function createSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
+  const seed = options.seed ?? seedParts;
+  const now = options.now ?? Date.now;
+  const ctx: SandboxContext = {
+    state: await buildState(seed, now()),
+    settings: {
+      ...defaultSettings,
+      accessTokenTtlSec: options.accessTokenTtlSec ?? defaultSettings.accessTokenTtlSec,
+      returnLinkForm: options.returnLinkForm ?? defaultSettings.returnLinkForm,
+    },
+    seed,
+    log: new RequestLog(),
+    faults: new FaultTable(),
+    now,
+    async reset() {
+      ctx.state = await buildState(seed, now());
+      ctx.faults.clear();
+      ctx.log.clear();
+    },
+    accountCreated(account) {
+      for (const part of seed) part.onAccountCreated?.(account, ctx.state, now());
+    },
+  };
+  app.decorate('sandbox', ctx);
+
+  // HTML forms of the portal and provider pages post URL-encoded fields.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  installErrorHandling(app);
+  installRequestLog(app, ctx.log);
+  installFaults(app, ctx.faults, (path) => !path.startsWith(controlsPrefix));
+
+  for (const module of routeModules) await app.register(module, { ctx });
+  if (options.controls !== false) await app.register(sandboxControls, { ctx });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
-  if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: false });
+  const serveApp = staticDir !== undefined && existsSync(staticDir);
+  if (serveApp) await app.register(fastifyStatic, { root: staticDir, wildcard: false });
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request);
     // The app is a single page: unknown non-API paths load it.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/__sandbox/')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ error: 'Не найдено' });
-    });
-  }
+    if (serveApp && request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith(controlsPrefix)) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send(errorBody('Не найдено', 'NOT_FOUND'));
+  });
   return app;
 }
