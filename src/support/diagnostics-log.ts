@@ -1,0 +1,102 @@
+import type { Clock } from '../platform/types';
+
+export interface LogEntry {
+  /** Milliseconds since the epoch. */
+  at: number;
+  message: string;
+}
+
+/** The slice of the preferences the log is persisted in. */
+export interface LogStore {
+  getString(key: string, fallback: string): string;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const coreErrorsKey = 'coreErrors';
+export const logMaxEntries = 30;
+export const logMaxAgeMs = 24 * 3600_000;
+export const logMessageMaxChars = 200;
+export const logRepeatWindowMs = 60_000;
+
+/** Scrubbing rules in order: whole URLs go first, UUIDs before long keys, IPv6 before IPv4. */
+const redactions: readonly [RegExp, string][] = [
+  [/[a-z][a-z0-9+.-]*:\/\/\S+/gi, '‹адрес›'],
+  [/[\w.+-]+@[\w-]+(\.[\w-]+)+/g, '‹почта›'],
+  [/\b[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\b/gi, '‹id›'],
+  [/\[?(?:(?:[0-9a-f]{1,4}:){4,7}[0-9a-f]{1,4}|[0-9a-f:]*::[0-9a-f:]*[0-9a-f])\]?(?::\d+)?/gi, '‹IP›'],
+  [/\b(?:\d{1,3}\.){3}\d{1,3}(?::\d+)?\b/g, '‹IP›'],
+  [/\b(?:[a-z0-9-]+\.)+(?:[a-z]{2,24}|xn--[a-z0-9-]+)(?::\d+)?\b/gi, '‹адрес›'],
+  [/\b[A-Za-z0-9_-]{32,}\b/g, '‹ключ›'],
+];
+
+/** Removes addresses, e-mails, ids, IPs and keys from a text meant for support. */
+export function redact(text: string): string {
+  return redactions.reduce((out, [pattern, token]) => out.replace(pattern, token), text);
+}
+
+/** A small rolling log of VPN core errors, redacted and kept for a day. */
+export class DiagnosticsLog {
+  private list: LogEntry[] = [];
+  private store: LogStore | null = null;
+  private readonly clock: Clock;
+
+  constructor(clock: Clock) {
+    this.clock = clock;
+  }
+
+  /** Reads the persisted log; a damaged value keeps what could be read before the fault. */
+  load(store: LogStore): void {
+    this.store = store;
+    this.list = [];
+    try {
+      const stored: unknown = JSON.parse(store.getString(coreErrorsKey, '[]'));
+      if (!Array.isArray(stored)) throw new TypeError('not a list');
+      for (const item of stored as unknown[]) {
+        const record = item as Record<string, unknown>;
+        const t = typeof record.t === 'string' ? record.t : '';
+        const m = typeof record.m === 'string' ? record.m : '';
+        const at = Date.parse(t);
+        if (!Number.isNaN(at)) this.list.push({ at, message: m });
+      }
+    } catch {
+      // Keep the entries read so far.
+    }
+    this.prune();
+  }
+
+  add(message: string): void {
+    const redacted = redact(message).trim();
+    if (redacted === '') return;
+    // Compared in stored length, so a long message repeated is recognised as the same.
+    const text = redacted.slice(0, logMessageMaxChars);
+    const now = this.clock.now();
+    const last = this.list[this.list.length - 1];
+    if (last && last.message === text && now - last.at < logRepeatWindowMs) return;
+    this.list.push({ at: now, message: text });
+    this.prune();
+    void this.save();
+  }
+
+  entries(): readonly LogEntry[] {
+    this.prune();
+    return this.list.map((entry) => ({ ...entry }));
+  }
+
+  async clear(): Promise<void> {
+    this.list = [];
+    await this.store?.remove(coreErrorsKey);
+  }
+
+  private prune(): void {
+    const oldest = this.clock.now() - logMaxAgeMs;
+    this.list = this.list.filter((entry) => entry.at >= oldest);
+    if (this.list.length > logMaxEntries) this.list = this.list.slice(-logMaxEntries);
+  }
+
+  private async save(): Promise<void> {
+    if (this.store === null) return;
+    const stored = this.list.map((entry) => ({ t: new Date(entry.at).toISOString(), m: entry.message }));
+    await this.store.setString(coreErrorsKey, JSON.stringify(stored)).catch(() => {});
+  }
+}
