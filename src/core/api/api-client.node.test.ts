@@ -467,6 +467,25 @@ describe('authorized requests', () => {
     expect(stored()).toBeUndefined();
     expect(events).toEqual([]);
   });
+
+  it('gives a new sign-in its own refresh while one of the old session still runs', async () => {
+    store(pair('a1', 'r1', 0));
+    const held = gate();
+    server.on('POST', refreshPath, after(held.opened, json(200, newPair)), json(200, { accessToken: 'b2', refreshToken: 'q2' }));
+    server.on('POST', '/api/mobile/auth/logout', json(200));
+    server.on('GET', '/api/me', byToken({ b2: json(200, { user: 'new' }) }));
+    const api = client();
+
+    const oldCall = failureOf(api.get('/api/me'));
+    await waitFor(() => server.requests.length === 1);
+    await api.logout();
+    await api.saveSession(pair('b1', 'q1', 0));
+
+    await expect(api.get('/api/me')).resolves.toEqual({ user: 'new' });
+    held.open();
+    expect(await oldCall).toBeInstanceOf(SessionEndedException);
+    expect(stored()).toMatchObject({ access: 'b2', refresh: 'q2' });
+  });
 });
 
 describe('the log-out call', () => {

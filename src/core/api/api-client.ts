@@ -15,6 +15,7 @@ import { ApiException, serverErrorMessage, SessionEndedException, type SessionEv
 import { decodeJson, parseObject, textField, type JsonObject, type RawAnswer } from './answer';
 import { asSendFailure, encodeBody, exchange, exchangeHead, type Exchanger, type RequestBody } from './exchange';
 
+export type { SessionEvent } from './api-exception';
 export type { JsonObject, RawAnswer } from './answer';
 export { decodeJson } from './answer';
 export type { RequestBody, UploadFile } from './exchange';
@@ -135,8 +136,9 @@ export class ApiClient {
     return (await loadSession(this.secureStore)) !== null;
   }
 
-  /** Stores the pair of a new sign-in. */
+  /** Stores the pair of a new sign-in; a refresh of an earlier session is not joined. */
   saveSession(tokens: SessionTokens): Promise<void> {
+    this.refreshInFlight = null;
     return saveSession(this.secureStore, tokens);
   }
 
@@ -168,6 +170,7 @@ export class ApiClient {
 
   /** Signs out locally first, then tells the backend; never fails and emits no session event. */
   async logout(): Promise<void> {
+    this.refreshInFlight = null;
     const tokens = await loadSession(this.secureStore);
     await this.secureStore.deleteQuietly(sessionKey);
     if (tokens === null) return;
