@@ -1,0 +1,172 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen as shadow, within as shadowWithin } from 'shadow-dom-testing-library';
+import userEvent from '@testing-library/user-event';
+import { ChangeNotifier } from '../../shared/notifier';
+import { FakeKeyValueStorage } from '../../platform/fake';
+import { Preferences } from '../../core/storage/preferences';
+import { addRule, removeRule, type RuleGroup, type UserRules } from './user-rules';
+import { readUserRules, writeUserRules } from './user-rules-store';
+import type { UserRulesEditor } from './user-rules-editor';
+import { UserRulesScreen } from './user-rules-screen';
+
+/** The editing part of the VPN controller, over a real preferences store. */
+class RulesHolder extends ChangeNotifier implements UserRulesEditor {
+  userRules: UserRules;
+  pending = false;
+  readonly applyPending = vi.fn(async () => {
+    this.pending = false;
+  });
+  readonly preferences: Preferences;
+  constructor(preferences: Preferences) {
+    super();
+    this.preferences = preferences;
+    this.userRules = readUserRules(preferences);
+  }
+  async addUserRule(group: RuleGroup, input: string): Promise<string | undefined> {
+    const result = addRule(this.userRules, group, input);
+    if ('message' in result) return result.message;
+    this.userRules = result.rules;
+    await this.save();
+    return undefined;
+  }
+  async removeUserRule(group: RuleGroup, rule: string): Promise<void> {
+    this.userRules = removeRule(this.userRules, group, rule);
+    await this.save();
+  }
+  private async save(): Promise<void> {
+    this.pending = true;
+    this.notify();
+    await writeUserRules(this.preferences, this.userRules);
+  }
+}
+
+async function setup(stored?: UserRules) {
+  const storage = new FakeKeyValueStorage();
+  if (stored) storage.data.set('userRules', JSON.stringify(stored));
+  const holder = new RulesHolder(await Preferences.load(storage));
+  const onBack = vi.fn();
+  const view = render(<UserRulesScreen editor={holder} onBack={onBack} />);
+  return { holder, storage, onBack, view, user: userEvent.setup() };
+}
+
+const section = (name: string) => screen.getByRole('region', { name });
+
+describe('UserRulesScreen', () => {
+  it('lists each group in order with its rules or its empty row', async () => {
+    await setup({ block: [], proxy: ['b.example', 'a.example'], direct: [] });
+    expect(screen.getByText('Свои правила')).toBeInTheDocument();
+    expect(screen.getByText('Главнее режима и списков сервера.')).toBeInTheDocument();
+    const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(headings).toEqual(['Блокировать', 'Через VPN', 'Напрямую']);
+    expect(within(section('Блокировать')).getByText('Нет правил')).toBeInTheDocument();
+    expect(within(section('Блокировать')).getByText('Не открывать совсем')).toBeInTheDocument();
+    expect(within(section('Напрямую')).getByText('Всегда без VPN')).toBeInTheDocument();
+    const proxy = shadowWithin(section('Через VPN'));
+    expect(proxy.queryByText('Нет правил')).toBeNull();
+    const deletes = await proxy.findAllByShadowRole('button', { name: /^Удалить / });
+    expect(deletes.map((b) => b.getAttribute('aria-label'))).toEqual(['Удалить b.example', 'Удалить a.example']);
+  });
+
+  it('deletes a rule at once and stores the change', async () => {
+    const { holder, storage, user } = await setup({ block: ['ads.example'], proxy: [], direct: ['bank.ru'] });
+    await user.click(await shadow.findByShadowRole('button', { name: 'Удалить ads.example' }));
+    await waitFor(() => expect(within(section('Блокировать')).getByText('Нет правил')).toBeInTheDocument());
+    expect(storage.data.get('userRules')).toBe('{"block":[],"proxy":[],"direct":["bank.ru"]}');
+    expect(holder.pending).toBe(true);
+  });
+
+  it('tells the user when a change could not be stored', async () => {
+    const { storage, user } = await setup({ block: ['ads.example'], proxy: [], direct: [] });
+    storage.set = () => Promise.reject(new Error('disk full'));
+    await user.click(await shadow.findByShadowRole('button', { name: 'Удалить ads.example' }));
+    expect(await shadow.findAllByShadowText('Не удалось сохранить правила. Попробуйте ещё раз.')).not.toHaveLength(0);
+  });
+
+  it('goes back with the back button and applies the changes when it closes', async () => {
+    const { holder, onBack, view, user } = await setup();
+    await user.click(await shadow.findByShadowRole('button', { name: 'Назад' }));
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(holder.applyPending).not.toHaveBeenCalled();
+    view.unmount();
+    expect(holder.applyPending).toHaveBeenCalledOnce();
+  });
+});
+
+describe('add-rule sheet', () => {
+  async function openSheet(stored?: UserRules) {
+    const ctx = await setup(stored);
+    await ctx.user.click(await shadow.findByShadowRole('button', { name: 'Добавить' }));
+    await screen.findByRole('heading', { name: 'Новое правило' });
+    const field = await shadow.findByShadowRole('textbox', { name: 'Сайт или IP' });
+    return { ...ctx, field };
+  }
+  const sheetGone = () =>
+    waitFor(() => expect(screen.queryByRole('heading', { name: 'Новое правило' })).toBeNull(), { timeout: 3000 });
+
+  it('offers the three groups with direct chosen, the hint and a URL keyboard', async () => {
+    const { field } = await openSheet();
+    expect(field).toHaveAttribute('placeholder', 'example.com, 1.2.3.4, 10.0.0.0/8');
+    expect(field).toHaveAttribute('inputmode', 'url');
+    expect(field).toHaveAttribute('enterkeyhint', 'done');
+    const radios = shadow.getAllByShadowRole('radio');
+    expect(radios.map((r) => r.textContent)).toEqual(['БлокироватьНе открывать совсем', 'Через VPNВсегда через сервер', 'НапрямуюВсегда без VPN']);
+    expect(shadow.getByShadowRole('radio', { name: /Напрямую/ })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('adds the normalised rule to the chosen group and closes', async () => {
+    const { field, user, storage } = await openSheet({ block: [], proxy: [], direct: ['xn--e1afmkfd.xn--80akhbyknj4f'] });
+    await user.click(shadow.getByShadowRole('radio', { name: /Блокировать/ }));
+    await user.type(field, 'https://Пример.Испытание/путь?q=1');
+    const sheet = screen.getByRole('heading', { name: 'Новое правило' }).closest('form')!;
+    await user.click(shadowWithin(sheet).getByShadowRole('button', { name: 'Добавить' }));
+    await sheetGone();
+    expect(within(section('Блокировать')).getByText('xn--e1afmkfd.xn--80akhbyknj4f')).toBeInTheDocument();
+    expect(within(section('Напрямую')).getByText('Нет правил')).toBeInTheDocument();
+    expect(storage.data.get('userRules')).toBe('{"block":["xn--e1afmkfd.xn--80akhbyknj4f"],"proxy":[],"direct":[]}');
+
+    await user.click(await shadow.findByShadowRole('button', { name: 'Добавить' }));
+    expect(await shadow.findByShadowRole('textbox', { name: 'Сайт или IP' })).toHaveValue('');
+    expect(shadow.getByShadowRole('radio', { name: /Напрямую/ })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('submits with the done key', async () => {
+    const { field, user } = await openSheet();
+    await user.type(field, '10.0.0.0/8{Enter}');
+    await sheetGone();
+    expect(within(section('Напрямую')).getByText('10.0.0.0/8')).toBeInTheDocument();
+  });
+
+  it('shows the message under the field and stays open on a rejected input', async () => {
+    const { field, user, storage } = await openSheet();
+    await user.type(field, '10.0.0.0/33{Enter}');
+    expect(await shadow.findByShadowText('Неверная подсеть')).toBeTruthy();
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription('Неверная подсеть');
+    expect(screen.getByRole('heading', { name: 'Новое правило' })).toBeInTheDocument();
+    expect(storage.data.has('userRules')).toBe(false);
+  });
+
+  it('ignores a second submit while the first is stored', async () => {
+    const { field, user, holder } = await openSheet();
+    let release = () => {};
+    const add = vi.spyOn(holder, 'addUserRule').mockImplementation(
+      () => new Promise<undefined>((resolve) => (release = () => resolve(undefined))),
+    );
+    await user.type(field, 'example.com{Enter}{Enter}');
+    const sheet = screen.getByRole('heading', { name: 'Новое правило' }).closest('form')!;
+    expect(shadowWithin(sheet).getByShadowRole('button', { name: 'Добавить' })).toBeDisabled();
+    expect(add).toHaveBeenCalledOnce();
+    release();
+    await sheetGone();
+  });
+
+  it('keeps the sheet and the text when the rule could not be stored', async () => {
+    const { field, user, storage } = await openSheet();
+    storage.set = () => Promise.reject(new Error('disk full'));
+    await user.type(field, 'example.com{Enter}');
+    await waitFor(() => expect(field).toHaveAccessibleDescription('Не удалось сохранить правила. Попробуйте ещё раз.'));
+    expect(field).toHaveValue('example.com');
+    expect(screen.getByRole('heading', { name: 'Новое правило' })).toBeInTheDocument();
+  });
+});

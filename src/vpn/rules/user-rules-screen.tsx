@@ -1,0 +1,119 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonPage,
+  IonTitle,
+  IonToast,
+  IonToolbar,
+} from '@ionic/react';
+import { addOutline, arrowBack, trashOutline } from 'ionicons/icons';
+import { AddRuleSheet } from './add-rule-sheet';
+import { ruleGroups, ruleGroupTexts, type RuleGroup } from './user-rules';
+import { saveFailedMessage, useUserRules, type UserRulesEditor } from './user-rules-editor';
+
+const toastMs = 4_000;
+
+interface UserRulesScreenProps {
+  editor: UserRulesEditor;
+  onBack(): void;
+}
+
+/**
+ * "Свои правила": the user's sites and addresses per group, deleted at once, added through the
+ * sheet. Closing the screen hands the changes to the tunnel.
+ */
+export function UserRulesScreen({ editor, onBack }: UserRulesScreenProps) {
+  const rules = useUserRules(editor);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [toast, setToast] = useState<string>();
+  const shown = useRef(true);
+  const idPrefix = useId();
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      void editor.applyPending();
+    };
+  }, [editor]);
+
+  const remove = async (group: RuleGroup, rule: string) => {
+    try {
+      await editor.removeUserRule(group, rule);
+    } catch {
+      if (shown.current) setToast(saveFailedMessage);
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={onBack} aria-label="Назад" title="Назад">
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Свои правила</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <p className="ion-padding-horizontal">Главнее режима и списков сервера.</p>
+        {ruleGroups.map((group) => (
+          <section key={group} aria-labelledby={`${idPrefix}-${group}`}>
+            <IonList>
+              <IonListHeader>
+                <h2 id={`${idPrefix}-${group}`}>{ruleGroupTexts[group].label}</h2>
+              </IonListHeader>
+              {rules[group].length === 0 ? (
+                <IonItem>
+                  <IonLabel>
+                    <h3>Нет правил</h3>
+                    <p>{ruleGroupTexts[group].description}</p>
+                  </IonLabel>
+                </IonItem>
+              ) : (
+                rules[group].map((rule) => (
+                  <IonItem key={rule}>
+                    <IonLabel className="ion-text-wrap">{rule}</IonLabel>
+                    <IonButton
+                      slot="end"
+                      fill="clear"
+                      color="medium"
+                      title="Удалить"
+                      aria-label={`Удалить ${rule}`}
+                      onClick={() => void remove(group, rule)}
+                    >
+                      <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+                    </IonButton>
+                  </IonItem>
+                ))
+              )}
+            </IonList>
+          </section>
+        ))}
+        <div className="ion-padding">
+          <IonButton expand="block" onClick={() => setSheetOpen(true)}>
+            <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+            Добавить
+          </IonButton>
+        </div>
+        <AddRuleSheet
+          isOpen={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          onSubmit={(group, input) => editor.addUserRule(group, input)}
+          onAdded={() => setSheetOpen(false)}
+        />
+        <IonToast isOpen={toast !== undefined} message={toast} duration={toastMs} onDidDismiss={() => setToast(undefined)} />
+      </IonContent>
+    </IonPage>
+  );
+}
