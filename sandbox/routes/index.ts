@@ -2,7 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { assetRoutes } from './assets.ts';
 import { authRoutes } from './auth.ts';
+import { emailLinkRoutes } from './email-links.ts';
 import { meRoutes } from './me.ts';
+import { oauthRoutes } from './oauth.ts';
+import { portalRoutes } from './portal.ts';
+import { returnRoutes } from './returns.ts';
 
 export interface RouteOptions {
   ctx: SandboxContext;
@@ -14,6 +18,10 @@ export type RouteModule = FastifyPluginAsync<RouteOptions>;
 /** Every route module of the sandbox, registered in this order. Add a module here with one line. */
 export const routeModules: readonly RouteModule[] = [
   assetRoutes,
+  portalRoutes,
+  emailLinkRoutes,
+  returnRoutes,
   authRoutes,
+  oauthRoutes,
   meRoutes,
 ];
