@@ -1,0 +1,44 @@
+import type { AuthController } from '../account/auth-controller';
+import type { Clock } from '../platform/types';
+import type { VpnController } from '../vpn/vpn-controller';
+
+/** What the resume check needs of the VPN side: the e-mail confirmation deadline and a reload. */
+export type ResumeSubscription = Pick<VpnController, 'emailDeadline' | 'refresh'>;
+
+export interface ResumeChecksOptions {
+  auth: AuthController;
+  clock: Clock;
+  vpn?: ResumeSubscription | null;
+}
+
+const accountCheckPath = '/api/me';
+const minuteMs = 60_000;
+/** The account is checked again only when more than this many whole minutes have passed. */
+const accountCheckAfterWholeMinutes = 4;
+
+/**
+ * What the app does on coming back to the foreground while signed in: follow an e-mail deadline,
+ * and let the backend say, through the session checks of the API client, that the session ended.
+ */
+export class ResumeChecks {
+  private readonly options: ResumeChecksOptions;
+  private lastAccountCheckMs: number | null = null;
+
+  constructor(options: ResumeChecksOptions) {
+    this.options = options;
+  }
+
+  onResume(): void {
+    const { auth, clock, vpn } = this.options;
+    if (auth.status !== 'signedIn') return;
+    // Reload failures surface on the VPN screens; this check only starts the reload.
+    if (vpn && vpn.emailDeadline !== null) void vpn.refresh(false).catch(() => {});
+    // Monotonic, so moving the device clock neither blocks nor floods the check.
+    const nowMs = clock.monotonicMs();
+    const last = this.lastAccountCheckMs;
+    if (last !== null && Math.floor((nowMs - last) / minuteMs) <= accountCheckAfterWholeMinutes) return;
+    this.lastAccountCheckMs = nowMs;
+    // Only the session checks matter here; the answer and any failure are of no use.
+    void auth.api.get(accountCheckPath).catch(() => {});
+  }
+}

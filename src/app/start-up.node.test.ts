@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { AuthController } from '../account/auth-controller';
+import { appBuildInfo } from '../core/app-build-info';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { HttpRequest } from '../platform/types';
+import { VpnController } from '../vpn/vpn-controller';
+import { startUp } from './start-up';
+
+const session = JSON.stringify({ access: 'a', refresh: 'r', exp: Date.parse('2030-01-01T00:00:00Z') });
+
+/** Records, in order, every platform call start-up makes that the order rules are about. */
+function recorded(platform: FakePlatform) {
+  const calls: string[] = [];
+  const sent: HttpRequest[] = [];
+  const trace = <T extends object>(target: T, name: keyof T & string, label: string) => {
+    const original = (target[name] as (...args: unknown[]) => unknown).bind(target);
+    (target as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      calls.push(args.length > 0 && typeof args[0] === 'string' ? `${label}(${args[0]})` : label);
+      return original(...args);
+    };
+  };
+  trace(platform.packageInfo, 'get', 'packageInfo');
+  trace(platform.systemUi, 'enableEdgeToEdge', 'edgeToEdge');
+  trace(platform.systemUi, 'setTransparentBars', 'transparentBars');
+  trace(platform.preferences, 'keys', 'preferences.keys');
+  trace(platform.preferences, 'remove', 'preferences.remove');
+  trace(platform.secureStorage, 'get', 'secure.get');
+  platform.http = { send: async (request) => (sent.push(request), Promise.reject(new Error('no network at start'))) };
+  return { calls, sent };
+}
+
+describe('start-up', () => {
+  it('runs its steps in order and restores the session without a request', async () => {
+    const platform = createFakePlatform();
+    platform.packageInfo.build = '2045';
+    platform.preferences.data.set('subUrl', 'https://old.example/sub');
+    platform.preferences.data.set('mode', 'all');
+    platform.secureStorage.data.set('mobile_session', session);
+    const { calls, sent } = recorded(platform);
+
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+
+    expect(calls).toEqual([
+      'packageInfo',
+      'edgeToEdge',
+      'transparentBars',
+      'preferences.keys',
+      'preferences.remove(subUrl)',
+      'secure.get(mobile_session)',
+    ]);
+    expect(services.buildInfo).toEqual({ appVersion: '2.4.1', appBuild: 45 });
+    expect(platform.preferences.data.has('subUrl')).toBe(false);
+    expect(platform.preferences.data.get('mode')).toBe('all');
+    expect(platform.systemUi).toMatchObject({ edgeToEdge: true, transparentBars: true });
+    expect(services.auth.status).toBe('signedIn');
+    expect(sent).toEqual([]);
+    expect(services.registrations.map((entry) => entry.type)).toEqual([AuthController, VpnController]);
+    expect(services.auth.portalUrl('/terms')).toBe('https://portal.example/terms');
+  });
+
+  it('starts signed out without a session, and does not wait for the system bars', async () => {
+    const platform = createFakePlatform();
+    platform.systemUi.enableEdgeToEdge = () => new Promise(() => {});
+    platform.systemUi.setTransparentBars = () => Promise.reject(new Error('no bars here'));
+
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+
+    expect(services.auth.status).toBe('signedOut');
+  });
+});
+
+describe('appBuildInfo', () => {
+  it.each([
+    ['2045', 45],
+    ['7', 7],
+    ['1000', 0],
+    ['123456789012345678901', 901],
+    [' 2041 ', 41],
+    ['2.0', 0],
+    ['build', 0],
+    ['', 0],
+  ])('build %j gives %i', (build, appBuild) => {
+    expect(appBuildInfo('2.4.1', build)).toEqual({ appVersion: '2.4.1', appBuild });
+  });
+});
