@@ -77,7 +77,7 @@ describe('SimulatedHost device facts', () => {
 
 describe('SimulatedHost methods', () => {
   it('rejects a method no module answers as unimplemented', async () => {
-    const { host } = createHost();
+    const { host } = createHost({ modules: [] });
     await expect(host.invoke('connect', { plan: '{}', target: 'a' })).rejects.toMatchObject({
       name: 'NativeError',
       code: 'unimplemented',
@@ -138,8 +138,8 @@ describe('HostScenario', () => {
     expect(await host.invoke('version', {})).toEqual(expect.any(String));
   });
 
-  it('answers a method no module has yet', async () => {
-    const { host, scenario } = createHost();
+  it('answers a method no module has', async () => {
+    const { host, scenario } = createHost({ modules: [] });
     scenario.answer('measureDelay', 140);
     expect(await host.invoke('measureDelay', { profile: '{}', timeoutMs: 6000 })).toBe(140);
   });
