@@ -8,13 +8,14 @@ import { CapacitorUrlOpener } from './url-opener';
 
 const plugins = vi.hoisted(() => ({
   getItem: vi.fn(),
+  removeItem: vi.fn(),
   browserOpen: vi.fn(),
   openUrl: vi.fn(),
 }));
 
 vi.mock('@aparajita/capacitor-secure-storage', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@aparajita/capacitor-secure-storage')>()),
-  SecureStorage: { getItem: plugins.getItem },
+  SecureStorage: { getItem: plugins.getItem, removeItem: plugins.removeItem },
 }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: plugins.browserOpen } }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: plugins.openUrl } }));
@@ -76,10 +77,15 @@ describe('CapacitorNativeChannel', () => {
 });
 
 describe('CapacitorSecureStorage', () => {
-  it.each([StorageErrorType.invalidData, StorageErrorType.osError])('reads data that fails with %s as absent', async (code) => {
-    plugins.getItem.mockRejectedValue(new StorageError('cannot decrypt', code));
-    expect(await new CapacitorSecureStorage().get('mobile_session')).toBeNull();
-  });
+  it.each([StorageErrorType.invalidData, StorageErrorType.osError])(
+    'reads data that fails with %s as absent and drops it',
+    async (code) => {
+      plugins.getItem.mockRejectedValue(new StorageError('cannot decrypt', code));
+      plugins.removeItem.mockRejectedValue(new StorageError('busy', StorageErrorType.osError));
+      expect(await new CapacitorSecureStorage().get('mobile_session')).toBeNull();
+      expect(plugins.removeItem).toHaveBeenCalledWith('mobile_session');
+    },
+  );
 
   it('passes other failures on', async () => {
     plugins.getItem.mockRejectedValue(new StorageError('no key', StorageErrorType.missingKey));

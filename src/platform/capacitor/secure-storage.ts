@@ -10,9 +10,11 @@ export class CapacitorSecureStorage implements SecureStorage {
     try {
       return await SecureStoragePlugin.getItem(key);
     } catch (error) {
-      // Data that no longer decrypts (a lost or replaced Keystore key) reports invalidData or osError.
-      if (error instanceof StorageError && undecryptable.has(error.code)) return null;
-      throw error;
+      // Data that no longer decrypts (a lost or replaced Keystore key) reports invalidData or
+      // osError; it never will again, so it is dropped and counts as absent.
+      if (!(error instanceof StorageError) || !undecryptable.has(error.code)) throw error;
+      await SecureStoragePlugin.removeItem(key).catch(() => undefined);
+      return null;
     }
   }
 

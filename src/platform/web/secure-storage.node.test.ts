@@ -155,6 +155,7 @@ describe('WebSecureStorage', () => {
       await damage(factory);
       const reader = new WebSecureStorage({ indexedDB: factory });
       expect(await reader.get('mobile_session')).toBeNull();
+      expect((await dump(factory, 'values')).has('mobile_session')).toBe(false);
       await reader.set('mobile_session', 'fresh');
       expect(await new WebSecureStorage({ indexedDB: factory }).get('mobile_session')).toBe('fresh');
     });

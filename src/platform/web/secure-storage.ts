@@ -65,23 +65,23 @@ export class WebSecureStorage implements SecureStorage {
   get(key: string): Promise<string | null> {
     return this.serially(async () => {
       if (!this.available()) return null;
+      let db: IDBDatabase;
+      let record: unknown;
       try {
-        const db = await this.open();
-        const record = await request<ValueRecord | undefined>(db, [valuesStore], 'readonly', (t) =>
-          t.objectStore(valuesStore).get(key),
-        );
-        if (!isValueRecord(record)) return null;
-        const dataKey = await this.key(false);
-        if (!dataKey) return null;
-        const plain = await this.subtle!.decrypt(
-          { name: 'AES-GCM', iv: record.iv, additionalData: utf8(key) },
-          dataKey,
-          record.data,
-        );
-        return new TextDecoder().decode(plain);
+        db = await this.open();
+        record = await request(db, [valuesStore], 'readonly', (t) => t.objectStore(valuesStore).get(key));
       } catch {
         return null;
       }
+      if (record === undefined) return null;
+      const plain = await this.decrypt(key, record);
+      // An entry that does not decrypt now never will; dropping it leaves a clean absent entry.
+      if (plain === null) {
+        await request(db, [valuesStore], 'readwrite', (t) => t.objectStore(valuesStore).delete(key)).catch(
+          () => undefined,
+        );
+      }
+      return plain;
     });
   }
 
@@ -104,6 +104,22 @@ export class WebSecureStorage implements SecureStorage {
       const db = await this.open();
       await request(db, [valuesStore], 'readwrite', (t) => t.objectStore(valuesStore).delete(key));
     });
+  }
+
+  private async decrypt(key: string, record: unknown): Promise<string | null> {
+    try {
+      if (!isValueRecord(record)) return null;
+      const dataKey = await this.key(false);
+      if (!dataKey) return null;
+      const plain = await this.subtle!.decrypt(
+        { name: 'AES-GCM', iv: record.iv, additionalData: utf8(key) },
+        dataKey,
+        record.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
   }
 
   private serially<T>(operation: () => Promise<T>): Promise<T> {
