@@ -5,6 +5,7 @@ import { parseFault } from '../faults.ts';
 import { expireAccessTokens } from '../sessions.ts';
 import type { RouteOptions } from '../routes/index.ts';
 import { mailboxControls } from './mailbox.ts';
+import { vpnControls } from './vpn.ts';
 
 const maxTtlSec = 365 * 24 * 3600;
 
@@ -60,4 +61,5 @@ export const sandboxControls: FastifyPluginAsync<RouteOptions> = async (app, { c
   });
 
   await app.register(mailboxControls, { ctx });
+  await app.register(vpnControls, { ctx });
 };

@@ -7,6 +7,7 @@ import { meRoutes } from './me.ts';
 import { oauthRoutes } from './oauth.ts';
 import { portalRoutes } from './portal.ts';
 import { returnRoutes } from './returns.ts';
+import { subscriptionRoutes } from './subscription.ts';
 
 export interface RouteOptions {
   ctx: SandboxContext;
@@ -24,4 +25,5 @@ export const routeModules: readonly RouteModule[] = [
   authRoutes,
   oauthRoutes,
   meRoutes,
+  subscriptionRoutes,
 ];
