@@ -61,7 +61,7 @@ export function AddRuleForm({ headingId, onSubmit, onAdded }: AddRuleFormProps) 
         void submit();
       }}
     >
-      <h2 id={headingId} className="display-heading">
+      <h2 id={headingId} className="display-heading" style={{ fontSize: 24, marginBottom: 20 }}>
         Новое правило
       </h2>
       <IonInput
@@ -106,6 +106,9 @@ export function AddRuleForm({ headingId, onSubmit, onAdded }: AddRuleFormProps) 
   );
 }
 
+// Tall enough for the form and its message on a small phone; the sheet can still be dragged full.
+const sheetBreakpoint = 0.65;
+
 interface AddRuleSheetProps extends Omit<AddRuleFormProps, 'headingId'> {
   isOpen: boolean;
   onClose(): void;
@@ -118,8 +121,8 @@ export function AddRuleSheet({ isOpen, onClose, onSubmit, onAdded }: AddRuleShee
     <IonModal
       isOpen={isOpen}
       onDidDismiss={onClose}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
+      initialBreakpoint={sheetBreakpoint}
+      breakpoints={[0, sheetBreakpoint, 1]}
       aria-labelledby={headingId}
     >
       <IonContent>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { configure, render, screen, waitFor, within } from '@testing-library/react';
 import { screen as shadow, within as shadowWithin } from 'shadow-dom-testing-library';
 import userEvent from '@testing-library/user-event';
 import { ChangeNotifier } from '../../shared/notifier';
@@ -9,6 +9,9 @@ import { addRule, removeRule, type RuleGroup, type UserRules } from './user-rule
 import { readUserRules, writeUserRules } from './user-rules-store';
 import type { UserRulesEditor } from './user-rules-editor';
 import { UserRulesScreen } from './user-rules-screen';
+
+// Ionic renders its controls a tick or more after React does; give a loaded machine room.
+configure({ asyncUtilTimeout: 3000 });
 
 /** The editing part of the VPN controller, over a real preferences store. */
 class RulesHolder extends ChangeNotifier implements UserRulesEditor {
@@ -102,7 +105,7 @@ describe('add-rule sheet', () => {
     return { ...ctx, field };
   }
   const sheetGone = () =>
-    waitFor(() => expect(screen.queryByRole('heading', { name: 'Новое правило' })).toBeNull(), { timeout: 3000 });
+    waitFor(() => expect(screen.queryByRole('heading', { name: 'Новое правило' })).toBeNull());
 
   it('offers the three groups with direct chosen, the hint and a URL keyboard', async () => {
     const { field } = await openSheet();
@@ -155,7 +158,7 @@ describe('add-rule sheet', () => {
     );
     await user.type(field, 'example.com{Enter}{Enter}');
     const sheet = screen.getByRole('heading', { name: 'Новое правило' }).closest('form')!;
-    expect(shadowWithin(sheet).getByShadowRole('button', { name: 'Добавить' })).toBeDisabled();
+    await waitFor(() => expect(shadowWithin(sheet).getByShadowRole('button', { name: 'Добавить' })).toBeDisabled());
     expect(add).toHaveBeenCalledOnce();
     release();
     await sheetGone();
