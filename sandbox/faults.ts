@@ -99,15 +99,21 @@ export class FaultTable {
   }
 }
 
-const faultsOfRequests = new WeakMap<FastifyRequest, Fault>();
+interface ActiveFault {
+  fault: Fault;
+  /** Aborted when the client goes away, so no pause outlives its connection. */
+  gone: AbortSignal;
+}
+
+const faultsOfRequests = new WeakMap<FastifyRequest, ActiveFault>();
 
 /** Payload bytes sent in two halves with a pause, or cut off after the first half. */
-function splitBody(payload: Buffer, fault: Fault): Readable {
+function splitBody(payload: Buffer, { fault, gone }: ActiveFault): Readable {
   const half = Math.max(1, Math.floor(payload.length / 2));
   return Readable.from(
     (async function* () {
       yield payload.subarray(0, half);
-      if (fault.bodyDelayMs) await sleep(fault.bodyDelayMs);
+      if (fault.bodyDelayMs) await sleep(fault.bodyDelayMs, undefined, { signal: gone });
       if (fault.dropInBody) throw new Error('connection dropped by an injected fault');
       yield payload.subarray(half);
     })(),
@@ -121,8 +127,18 @@ export function installFaults(app: FastifyInstance, faults: FaultTable, applies:
     if (!applies(path)) return;
     const fault = faults.take(request.method, path);
     if (!fault) return;
-    faultsOfRequests.set(request, fault);
-    if (fault.delayMs) await sleep(fault.delayMs);
+    const controller = new AbortController();
+    reply.raw.once('close', () => controller.abort());
+    faultsOfRequests.set(request, { fault, gone: controller.signal });
+    if (fault.delayMs) {
+      try {
+        await sleep(fault.delayMs, undefined, { signal: controller.signal });
+      } catch {
+        // The client gave up during the pause: there is nobody left to answer.
+        reply.hijack();
+        return reply;
+      }
+    }
     if (fault.drop) {
       reply.hijack();
       request.raw.socket.destroy();
@@ -132,12 +148,12 @@ export function installFaults(app: FastifyInstance, faults: FaultTable, applies:
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    const fault = faultsOfRequests.get(request);
-    if (!fault || (fault.bodyDelayMs === undefined && !fault.dropInBody)) return payload;
+    const active = faultsOfRequests.get(request);
+    if (!active || (active.fault.bodyDelayMs === undefined && !active.fault.dropInBody)) return payload;
     const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : Buffer.isBuffer(payload) ? payload : null;
     if (bytes === null || bytes.length === 0) return payload;
     // The head carries the full length, so a client sees the cut as an incomplete body.
     reply.header('content-length', bytes.length);
-    return splitBody(bytes, fault);
+    return splitBody(bytes, active);
   });
 }

@@ -63,7 +63,8 @@ function installRequestLog(app: FastifyInstance, log: RequestLog): void {
 }
 
 export async function createSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  // Closing ends open connections too, so a paused answer never holds up a stop.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   const seed = options.seed ?? seedParts;
   const now = options.now ?? Date.now;
   const ctx: SandboxContext = {
