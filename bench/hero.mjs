@@ -1,0 +1,119 @@
+// Frame times of the hero in Chromium with a 4× CPU slow-down at 390×844: builds bench/hero.html
+// on its own (the app's build never includes it), serves it, and records requestAnimationFrame
+// deltas over 10 s per scene. Options: --dpr N (default 1), --seconds N (default 10).
+import { createServer } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { parseArgs } from 'node:util';
+import { build } from 'vite';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium-path.ts';
+
+const { values } = parseArgs({
+  options: { dpr: { type: 'string', default: '1' }, seconds: { type: 'string', default: '10' } },
+});
+const deviceScaleFactor = Number(values.dpr);
+const recordMs = Number(values.seconds) * 1000;
+const warmUpMs = 1500;
+const frameBudgetMs = 16.7;
+const cpuSlowDown = 4;
+
+const scenes = [
+  { name: 'globe, connected', query: 'style=globe&visual=on&zone=Europe/Moscow&country=DE' },
+  { name: 'particles, connected', query: 'style=particles&visual=on&zone=Europe/Moscow&country=DE' },
+];
+
+const outDir = mkdtempSync(join(tmpdir(), 'tarnwick-hero-bench-'));
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
+
+try {
+  await build({
+    configFile: 'vite.config.ts',
+    mode: 'sandbox',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: 'bench/hero.html' } },
+  });
+
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    const file = join(outDir, path);
+    if (!file.startsWith(outDir + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${server.address().port}`;
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+  try {
+    console.log(`Hero frame times: 390×844, device pixel ratio ${deviceScaleFactor}, CPU ${cpuSlowDown}× slower, ${recordMs / 1000} s each`);
+    console.log('scene                    frames    p50 ms    p95 ms   max ms   over 16.7 ms');
+    for (const scene of scenes) {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowDown });
+      await page.goto(`${origin}/bench/hero.html?${scene.query}`);
+      await page.getByRole('button', { name: 'Отключить VPN' }).waitFor();
+      const deltas = await page.evaluate(recordFrames, { warmUpMs, recordMs });
+      await page.close();
+      console.log(formatRow(scene.name, deltas));
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+/** Runs in the page: the gaps between animation frames after a warm-up. */
+function recordFrames({ warmUpMs, recordMs }) {
+  return new Promise((resolve) => {
+    const deltas = [];
+    let start = null;
+    let last = null;
+    const frame = (now) => {
+      if (start === null) start = now;
+      const elapsed = now - start;
+      if (elapsed >= warmUpMs) {
+        if (last !== null) deltas.push(now - last);
+        last = now;
+      }
+      if (elapsed < warmUpMs + recordMs) requestAnimationFrame(frame);
+      else resolve(deltas);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function formatRow(name, deltas) {
+  const sorted = [...deltas].sort((a, b) => a - b);
+  const over = deltas.filter((d) => d > frameBudgetMs).length;
+  return [
+    name.padEnd(24),
+    String(deltas.length).padStart(6),
+    percentile(sorted, 50).toFixed(1).padStart(9),
+    percentile(sorted, 95).toFixed(1).padStart(9),
+    sorted[sorted.length - 1].toFixed(1).padStart(8),
+    `${((100 * over) / deltas.length).toFixed(1)} %`.padStart(14),
+  ].join(' ');
+}
