@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeKeyValueStorage } from '../../platform/fake';
 import { Preferences } from '../../core/storage/preferences';
-import { addRule, coreUserRules, emptyUserRules, removeRule, ruleCount, type UserRules } from './user-rules';
+import { addRule, emptyUserRules, removeRule, ruleCount, type UserRules } from './user-rules';
 import { parseUserRules, readUserRules, serializeUserRules, userRulesKey, writeUserRules } from './user-rules-store';
 
 const rules = (block: string[], proxy: string[], direct: string[]): UserRules => ({ block, proxy, direct });
@@ -36,13 +36,9 @@ describe('adding and removing rules', () => {
   });
 });
 
-describe('rules in the core options', () => {
-  it('are left out while there is no rule', () => {
-    expect(coreUserRules(emptyUserRules)).toBeUndefined();
-  });
-
-  it('carry all three groups once any group holds a rule', () => {
-    expect(coreUserRules(rules([], [], ['example.com']))).toEqual({ block: [], proxy: [], direct: ['example.com'] });
+describe('ruleCount', () => {
+  it('counts the rules of all three groups', () => {
+    expect(ruleCount(emptyUserRules)).toBe(0);
     expect(ruleCount(rules(['a.ru'], ['b.ru'], ['c.ru', 'd.ru']))).toBe(4);
   });
 });

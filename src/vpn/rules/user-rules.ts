@@ -18,16 +18,10 @@ export const ruleGroupTexts: Readonly<Record<RuleGroup, { label: string; descrip
  */
 export type UserRules = Readonly<Record<RuleGroup, readonly string[]>>;
 
-export const emptyUserRules: UserRules = Object.freeze({ block: [], proxy: [], direct: [] });
+export const emptyUserRules: UserRules = Object.freeze({ block: Object.freeze([]), proxy: Object.freeze([]), direct: Object.freeze([]) });
 
 export function ruleCount(rules: UserRules): number {
   return rules.block.length + rules.proxy.length + rules.direct.length;
-}
-
-/** The rules as the "userRules" object of the core options; none when there is no rule at all. */
-export function coreUserRules(rules: UserRules): { block: string[]; proxy: string[]; direct: string[] } | undefined {
-  if (ruleCount(rules) === 0) return undefined;
-  return { block: [...rules.block], proxy: [...rules.proxy], direct: [...rules.direct] };
 }
 
 /**
