@@ -53,16 +53,22 @@ export class FakeFiles implements Files {
     if (this.failWrites) throw new Error('disk full');
     const p = key(path);
     this.files.set(p, new Uint8Array(0));
+    // Like a real file, the content is complete once the sink is closed.
+    const chunks: Uint8Array[] = [];
     return {
       write: async (chunk) => {
         if (this.failWrites) throw new Error('disk full');
-        const before = this.files.get(p) ?? new Uint8Array(0);
-        const after = new Uint8Array(before.length + chunk.length);
-        after.set(before);
-        after.set(chunk, before.length);
-        this.files.set(p, after);
+        chunks.push(chunk.slice());
       },
-      close: async () => {},
+      close: async () => {
+        const all = new Uint8Array(chunks.reduce((sum, c) => sum + c.length, 0));
+        let offset = 0;
+        for (const c of chunks) {
+          all.set(c, offset);
+          offset += c.length;
+        }
+        this.files.set(p, all);
+      },
     };
   }
 
