@@ -11,6 +11,7 @@ import type { Account, OAuthStart, ProviderName, ProviderUser } from '../state.t
 import { findAccountByEmail, findAccountByIdentity, findAccountByReferralCode } from '../state.ts';
 import { placeholderEmailSuffix } from '../../src/shared/placeholder-email.ts';
 import type { RouteOptions } from './index.ts';
+import { returnLinkPath } from './returns.ts';
 
 const challengePattern = /^[A-Za-z0-9_-]{43}$/;
 const maxQueryField = 256;
@@ -25,12 +26,6 @@ function single(query: StartQuery, key: string): string | undefined {
 
 function problemPage(reply: FastifyReply, title: string, text: string, status = 400): FastifyReply {
   return sendPage(reply, { title, body: html`<h1>${title}</h1><p class="card error">${text}</p><p class="muted">Вернитесь в приложение и начните вход заново.</p>` }, status);
-}
-
-/** Where the browser goes back to the app: the custom scheme's stand-in or the portal's https path. */
-function returnLink(ctx: SandboxContext, params: Record<string, string>): string {
-  const query = new URLSearchParams(params).toString();
-  return ctx.settings.returnLinkForm === 'https' ? `/app/oauth-return?${query}` : `/link/oauth?${query}`;
 }
 
 // A cancel on Yandex has no word of its own; the app shows its general sign-in failure for it.
@@ -116,7 +111,7 @@ export const oauthRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     if (!start) return problemPage(reply, 'Вход не найден', 'Эта страница входа устарела или открыта не из приложения.');
     if (start.decided) return problemPage(reply, 'Вход уже завершён', 'На этой странице уже сделан выбор.', 409);
     start.decided = true;
-    const redirect = (params: Record<string, string>) => reply.code(303).header('location', returnLink(ctx, params)).send();
+    const redirect = (params: Record<string, string>) => reply.code(303).header('location', returnLinkPath(ctx, 'oauth', params)).send();
     if (ctx.now() - start.createdAt >= ctx.settings.oauthStartTtlSec * 1000) return redirect({ error: 'expired' });
     if (form.choice === 'cancel') return redirect({ error: cancelWords[start.provider] });
     if (form.choice === 'fail') {

@@ -1,6 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { SandboxContext } from '../context.ts';
 import { html, sendPage } from '../pages/html.ts';
 import type { RouteOptions } from './index.ts';
+
+/**
+ * The same-origin page a provider sends the browser to at the end of a flow: the portal's https
+ * return path, or the stand-in of the custom scheme, as the sandbox's setting says.
+ */
+export function returnLinkPath(ctx: SandboxContext, kind: 'oauth' | 'payment', params: Record<string, string>): string {
+  const query = new URLSearchParams(params).toString();
+  return ctx.settings.returnLinkForm === 'https' ? `/app/${kind}-return?${query}` : `/link/${kind}?${query}`;
+}
 
 type ReturnQuery = Partial<Record<string, string>>;
 
