@@ -6,8 +6,8 @@ import { Preferences } from '../core/storage/preferences';
 import { SecureStore } from '../core/storage/secure-store';
 import type { Platform } from '../platform/types';
 import { CoreBridge } from '../vpn/core-bridge';
+import { defaultGeoUrls } from '../vpn/geo-config';
 import { VpnController } from '../vpn/vpn-controller';
-import { defaultGeoUrls } from './geo-defaults';
 import type { ServiceEntry } from './services';
 
 /** A preference of an older version; its value must not outlive an update. */
@@ -71,7 +71,7 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     clock: platform.clock,
     http: platform.http,
     appVersion: buildInfo.appVersion,
-    defaultGeoUrls: defaultGeoUrls(options.portalBaseUrl),
+    defaultGeoUrls: defaultGeoUrls(),
   });
 
   const registrations: ServiceEntry[] = [
