@@ -7,7 +7,8 @@ const reduceMotionQuery = '(prefers-reduced-motion: reduce)';
 export class MediaQueryMotion implements MotionPreference {
   private readonly query: MediaQueryList | null;
 
-  constructor(matchMedia: ((query: string) => MediaQueryList) | undefined = globalThis.matchMedia?.bind(globalThis)) {
+  /** matchMedia is null where the browser has none. */
+  constructor(matchMedia: ((query: string) => MediaQueryList) | null = globalThis.matchMedia?.bind(globalThis) ?? null) {
     this.query = matchMedia ? matchMedia(reduceMotionQuery) : null;
   }
 
