@@ -199,12 +199,13 @@ export class AuthController extends ChangeNotifier {
   async signOut(): Promise<void> {
     try {
       await this.api.logout();
-    } finally {
-      this.accountEpoch += 1;
-      this.user = null;
-      this.status = 'signedOut';
-      this.notify();
+    } catch {
+      // The log-out call deletes the pair before it talks to the backend; the rest is not the user's concern.
     }
+    this.accountEpoch += 1;
+    this.user = null;
+    this.status = 'signedOut';
+    this.notify();
   }
 
   /** An account portal page ("/terms", "/dashboard/settings", …) on the portal's origin. */
