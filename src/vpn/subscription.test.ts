@@ -80,7 +80,7 @@ function transport(answer: (request: HttpRequest) => Promise<HttpResponse>) {
 const response = (status: number, body: Uint8Array | string, headers: Record<string, string> = {}): HttpResponse => ({
   status,
   header: (name) => headers[name.toLowerCase()] ?? null,
-  body: new Response(typeof body === 'string' ? new TextEncoder().encode(body) : body).body,
+  body: new Response((typeof body === 'string' ? new TextEncoder().encode(body) : body) as Uint8Array<ArrayBuffer>).body,
 });
 
 describe('fetching the subscription URL', () => {
