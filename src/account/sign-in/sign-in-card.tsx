@@ -1,0 +1,195 @@
+import { IonIcon, IonInput } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { AppButton } from '../../app/ui/app-button';
+import { Banner } from '../../app/ui/banner';
+import { SegmentedSwitch } from '../../app/ui/segmented-switch';
+import { ConsentCheckbox, PortalLink } from './consent-checkbox';
+import { TelegramIcon, YandexBadge } from './provider-icons';
+import { filterFriendCode, friendCodeMaxLength, type SignInMode } from './sign-in-validation';
+import type { SignInForm } from './use-sign-in-form';
+import './sign-in-card.css';
+
+const modeOptions: readonly { value: SignInMode; label: string }[] = [
+  { value: 'signIn', label: 'Вход' },
+  { value: 'register', label: 'Регистрация' },
+];
+
+interface SignInCardProps {
+  form: SignInForm;
+  portalUrl: (path: string) => string;
+}
+
+function inputValue(event: CustomEvent<{ value?: string | null }>): string {
+  return event.detail.value ?? '';
+}
+
+/** The keyboard's action key moves to the next field, or submits from the last one. */
+function pressedEnter(event: KeyboardEvent): boolean {
+  if (event.key !== 'Enter') return false;
+  event.preventDefault();
+  return true;
+}
+
+function fieldClass(error: string | undefined): string {
+  return error === undefined ? 'app-field' : 'app-field ion-invalid ion-touched';
+}
+
+export function SignInCard({ form, portalUrl }: SignInCardProps) {
+  const { mode, fields, errors, submitting, provider } = form;
+  const registering = mode === 'register';
+  const passwordInput = useRef<HTMLIonInputElement>(null);
+  const friendCodeInput = useRef<HTMLIonInputElement>(null);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const providerBlocked = submitting || provider !== null;
+
+  return (
+    <section className="sign-in-card" aria-label={registering ? 'Регистрация' : 'Вход'}>
+      <SegmentedSwitch label="Вход или регистрация" options={modeOptions} value={mode} onChange={form.setMode} disabled={submitting} />
+      {form.info !== null && <Banner tone="success">{form.info}</Banner>}
+      <form
+        className="sign-in-card__form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void form.submit();
+        }}
+      >
+        <IonInput
+          className={fieldClass(errors.email)}
+          label="Email"
+          labelPlacement="floating"
+          fill="outline"
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+          enterkeyhint="next"
+          value={fields.email}
+          disabled={submitting}
+          errorText={errors.email}
+          onIonInput={(event) => form.setField('email', inputValue(event))}
+          onKeyDown={(event) => {
+            if (pressedEnter(event)) void passwordInput.current?.setFocus();
+          }}
+        />
+        <IonInput
+          ref={passwordInput}
+          className={fieldClass(errors.password)}
+          label="Пароль"
+          labelPlacement="floating"
+          fill="outline"
+          type={passwordShown ? 'text' : 'password'}
+          autocomplete={registering ? 'new-password' : 'current-password'}
+          enterkeyhint={registering ? 'next' : 'done'}
+          value={fields.password}
+          disabled={submitting}
+          helperText={registering ? 'От 8 символов, буквы и цифры' : undefined}
+          errorText={errors.password}
+          onIonInput={(event) => form.setField('password', inputValue(event))}
+          onKeyDown={(event) => {
+            if (!pressedEnter(event)) return;
+            if (registering) void friendCodeInput.current?.setFocus();
+            else void form.submit();
+          }}
+        >
+          <button
+            slot="end"
+            type="button"
+            className="app-field__toggle"
+            aria-label={passwordShown ? 'Скрыть пароль' : 'Показать пароль'}
+            aria-pressed={passwordShown}
+            onClick={() => setPasswordShown((shown) => !shown)}
+          >
+            <IonIcon icon={passwordShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+          </button>
+        </IonInput>
+        {registering && (
+          <>
+            <IonInput
+              ref={friendCodeInput}
+              className={fieldClass(errors.friendCode)}
+              label="Код друга"
+              labelPlacement="floating"
+              fill="outline"
+              autocomplete="off"
+              autocapitalize="off"
+              spellcheck={false}
+              enterkeyhint="done"
+              maxlength={friendCodeMaxLength}
+              value={fields.friendCode}
+              disabled={submitting}
+              helperText="Необязательно"
+              errorText={errors.friendCode}
+              onIonInput={(event) => {
+                const typed = inputValue(event);
+                form.setField('friendCode', typed);
+                // Characters outside the code's alphabet never reach the field.
+                const kept = filterFriendCode(typed);
+                if (kept !== typed) event.target.value = kept;
+              }}
+              onKeyDown={(event) => {
+                if (pressedEnter(event)) (document.activeElement as HTMLElement | null)?.blur();
+              }}
+            />
+            <div className="sign-in-card__consents">
+              <ConsentCheckbox checked={fields.termsAccepted} disabled={submitting} onChange={(v) => form.setField('termsAccepted', v)}>
+                Принимаю{' '}
+                <PortalLink href={portalUrl('/terms')} onOpen={() => void form.openPortal('/terms')}>
+                  пользовательское соглашение
+                </PortalLink>
+              </ConsentCheckbox>
+              <ConsentCheckbox
+                checked={fields.personalDataAccepted}
+                disabled={submitting}
+                onChange={(v) => form.setField('personalDataAccepted', v)}
+              >
+                Даю отдельное{' '}
+                <PortalLink href={portalUrl('/consent')} onOpen={() => void form.openPortal('/consent')}>
+                  согласие на обработку персональных данных
+                </PortalLink>{' '}
+                и ознакомлен с{' '}
+                <PortalLink href={portalUrl('/privacy')} onOpen={() => void form.openPortal('/privacy')}>
+                  политикой
+                </PortalLink>
+              </ConsentCheckbox>
+            </div>
+          </>
+        )}
+        {errors.form !== undefined && <Banner tone="danger">{errors.form}</Banner>}
+        <AppButton type="submit" expand busy={submitting} disabled={provider !== null}>
+          {registering ? 'Создать аккаунт' : 'Войти'}
+        </AppButton>
+      </form>
+      {!registering && (
+        <AppButton variant="text" className="sign-in-card__forgot" onClick={() => void form.openPortal('/forgot-password')}>
+          Забыли пароль?
+        </AppButton>
+      )}
+      <div className="sign-in-card__divider" aria-hidden="true">
+        <span>или</span>
+      </div>
+      <div className={`sign-in-card__providers${registering ? ' sign-in-card__providers--single' : ''}`}>
+        <AppButton
+          variant="secondary"
+          icon={<YandexBadge />}
+          disabled={providerBlocked && provider !== 'yandex'}
+          busy={provider === 'yandex'}
+          onClick={() => void form.startProvider('yandex')}
+        >
+          Яндекс ID
+        </AppButton>
+        {!registering && (
+          <AppButton
+            variant="secondary"
+            icon={<TelegramIcon />}
+            disabled={providerBlocked && provider !== 'telegram'}
+            busy={provider === 'telegram'}
+            onClick={() => void form.startProvider('telegram')}
+          >
+            Telegram
+          </AppButton>
+        )}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+import './banner.css';
+
+interface BannerProps {
+  tone: 'success' | 'danger';
+  children: ReactNode;
+}
+
+/** A short inline message: a success note, or an error of the form it sits in. */
+export function Banner({ tone, children }: BannerProps) {
+  return (
+    <div className={`banner banner--${tone}`} role={tone === 'danger' ? 'alert' : 'status'}>
+      <span className="banner__mark" aria-hidden="true" />
+      <span className="banner__text">{children}</span>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import './state-backdrop.css';
+
+/** The four connection states the backdrop is tinted by. */
+export type BackdropState = 'off' | 'connecting' | 'on' | 'error';
+
+/** An accent of three colours; gradients, progress bars and highlights draw from it. */
+export interface AccentPalette {
+  light: string;
+  middle: string;
+  dark: string;
+}
+
+export const statePalettes: Readonly<Record<BackdropState, AccentPalette>> = {
+  off: { light: '#7C8DB5', middle: '#3B4A6B', dark: '#25304A' },
+  connecting: { light: '#A78BFA', middle: '#6366F1', dark: '#3B2A7A' },
+  on: { light: '#34D399', middle: '#14B8A6', dark: '#0E5547' },
+  error: { light: '#FB7185', middle: '#F59E0B', dark: '#5A1E2A' },
+};
+
+/** How long the backdrop takes to move to a new state's colours. */
+export const paletteTransitionMs = 1100;
+
+/** The backdrop state for the native core's state text; anything unknown reads as off. */
+export function backdropStateOf(coreState: string): BackdropState {
+  switch (coreState) {
+    case 'on':
+    case 'connecting':
+    case 'error':
+      return coreState;
+    default:
+      return 'off';
+  }
+}
+
+const PaletteContext = createContext<AccentPalette>(statePalettes.off);
+
+/**
+ * The palette the backdrop is moving to, for content that draws on a canvas; CSS reads the
+ * animated colours from --accent-light, --accent-middle and --accent-dark instead.
+ */
+export function useAccentPalette(): AccentPalette {
+  return useContext(PaletteContext);
+}
+
+interface StateBackdropProps {
+  state: BackdropState;
+  className?: string;
+  children?: ReactNode;
+}
+
+/** Fills its parent with the tinted backdrop and hands the accent to everything inside it. */
+export function StateBackdrop({ state, className, children }: StateBackdropProps) {
+  const palette = statePalettes[state];
+  const style = {
+    '--accent-light': palette.light,
+    '--accent-middle': palette.middle,
+    '--accent-dark': palette.dark,
+    '--palette-transition-ms': `${paletteTransitionMs}ms`,
+  } as CSSProperties;
+  return (
+    <PaletteContext.Provider value={palette}>
+      <div className={`state-backdrop${className ? ` ${className}` : ''}`} data-state={state} style={style}>
+        <div className="state-backdrop__glow" aria-hidden="true" />
+        {children}
+      </div>
+    </PaletteContext.Provider>
+  );
+}
