@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock, FakeFiles, FixedRandom } from '../../../fake';
+import { NativeError } from '../../../types';
+import { deviceModule } from '../device';
+import type { HostStorage } from '../host-module';
+import { SimulatedHost } from '../simulated-host';
+import { createVpnModule, VpnScenario } from './index';
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const vmessJson = { v: '2', ps: '🇳🇱 Netherlands (ws)', add: 'nl.example', port: '443', id: 'uuid-2', aid: '0', net: 'ws', host: 'cdn.example', path: '/ws', tls: 'tls' };
+const links = [
+  'vless://uuid-1@de.example:443?type=tcp&security=reality&sni=de.example&pbk=KEY&sid=ab&flow=xtls-rprx-vision#%F0%9F%87%A9%F0%9F%87%AA%20Germany%20(fast)',
+  `vmess://${b64(JSON.stringify(vmessJson))}`,
+  'trojan://secret@[2001:db8::1]:8443?sni=tr.example#Trojan%20plain',
+  `ss://${b64('chacha20-ietf-poly1305:pass:word')}@fi.example:8388#%F0%9F%87%AB%F0%9F%87%AE%20Finland`,
+  'ss://YWVzLTI1Ni1nY206cHc@us.example:8388#US',
+  'http://not-a-server',
+  'vless://@broken:443#no-user',
+];
+
+function memoryStorage(): HostStorage {
+  const data = new Map<string, string>();
+  return { getItem: (key) => data.get(key) ?? null, setItem: (key, value) => void data.set(key, value) };
+}
+
+function createHost() {
+  const clock = new FakeClock();
+  const files = new FakeFiles();
+  const storage = memoryStorage();
+  const host = new SimulatedHost({
+    clock,
+    random: new FixedRandom(),
+    storage,
+    environment: { model: 'Chromium (web)', os: 'Linux', osVersion: '', timezone: 'Europe/Moscow' },
+    modules: [deviceModule, createVpnModule({ files, connectMs: 500 })],
+  });
+  const events: Record<string, unknown>[] = [];
+  host.onEvent((event) => events.push(event));
+  return { host, clock, files, events, vpn: new VpnScenario(storage) };
+}
+
+/** A delay probe, with the fake clock moved past its longest wait. */
+async function probe(host: SimulatedHost, clock: FakeClock, server: unknown, timeoutMs = 6000): Promise<unknown> {
+  const answer = host.invoke('measureDelay', { profile: JSON.stringify(server), timeoutMs });
+  await clock.advance(timeoutMs);
+  return answer;
+}
+
+async function parse(host: SimulatedHost, body: string): Promise<Record<string, unknown>[]> {
+  return JSON.parse((await host.invoke('parseSubscription', { body })) as string);
+}
+
+describe('parseSubscription', () => {
+  it('reads every share-link kind, plain or as base64, and skips what is no server', async () => {
+    const { host } = createHost();
+    const plain = await parse(host, links.join('\r\n'));
+    expect(await parse(host, b64(links.join('\n')))).toEqual(plain);
+    expect(plain.map((s) => [s.protocol, s.name, s.country, s.address, s.port, s.network, s.security])).toEqual([
+      ['vless', '🇩🇪 Germany (fast)', 'de', 'de.example', 443, 'tcp', 'reality'],
+      ['vmess', '🇳🇱 Netherlands (ws)', 'nl', 'nl.example', 443, 'ws', 'tls'],
+      ['trojan', 'Trojan plain', '', '2001:db8::1', 8443, 'tcp', 'tls'],
+      ['shadowsocks', '🇫🇮 Finland', 'fi', 'fi.example', 8388, 'tcp', 'none'],
+      ['shadowsocks', 'US', '', 'us.example', 8388, 'tcp', 'none'],
+    ]);
+    expect(plain[0]).toMatchObject({ uuid: 'uuid-1', publicKey: 'KEY', shortId: 'ab', flow: 'xtls-rprx-vision' });
+    expect(plain[3]).toMatchObject({ method: 'chacha20-ietf-poly1305', password: 'pass:word' });
+    expect(plain[4]).toMatchObject({ method: 'aes-256-gcm', password: 'pw' });
+  });
+
+  it('gives each link an id of its own that stays the same on the next parse', async () => {
+    const { host } = createHost();
+    const first = (await parse(host, links.join('\n'))).map((s) => s.id);
+    const again = (await parse(host, [...links].reverse().join('\n'))).map((s) => s.id);
+    expect(new Set(first).size).toBe(first.length);
+    expect(new Set(again)).toEqual(new Set(first));
+  });
+});
+
+describe('buildConfig', () => {
+  it('builds an Xray config: tun inbound, the server outbound, user rules first, then Russia direct, then the server routing', async () => {
+    const { host } = createHost();
+    const [profile] = await parse(host, links[0]!);
+    const options = {
+      mode: 'smart',
+      tun: true,
+      mtu: 1400,
+      userRules: { block: ['ads.example', '10.0.0.0/8'], proxy: ['2001:db8::1'], direct: ['bank.example'] },
+      serverRouting: { DirectSites: ['domain:gov.example'], BlockIp: ['198.51.100.0/24'] },
+    };
+    const config = JSON.parse((await host.invoke('buildConfig', { profile: JSON.stringify(profile), options: JSON.stringify(options) })) as string);
+    expect(config.inbounds[0]).toMatchObject({ protocol: 'tun', settings: { MTU: 1400 } });
+    expect(config.outbounds[0]).toMatchObject({
+      tag: 'proxy',
+      protocol: 'vless',
+      settings: { vnext: [{ address: 'de.example', port: 443, users: [{ id: 'uuid-1', flow: 'xtls-rprx-vision' }] }] },
+      streamSettings: { security: 'reality', realitySettings: { publicKey: 'KEY', shortId: 'ab' } },
+    });
+    const rules = (config.routing.rules as Record<string, unknown>[]).map((r) => [r.outboundTag, r.domain ?? r.ip]);
+    expect(rules).toEqual([
+      ['block', ['domain:ads.example']],
+      ['block', ['10.0.0.0/8']],
+      ['proxy', ['2001:db8::1']],
+      ['direct', ['domain:bank.example']],
+      ['direct', ['geoip:private']],
+      ['direct', ['geosite:category-ru', 'domain:ru', 'domain:su', 'domain:xn--p1ai']],
+      ['direct', ['geoip:ru']],
+      ['block', ['198.51.100.0/24']],
+      ['direct', ['domain:gov.example']],
+    ]);
+  });
+
+  it('sends Russian destinations through the VPN too in the mode "all", and refuses a profile it cannot use', async () => {
+    const { host } = createHost();
+    const [profile] = await parse(host, links[1]!);
+    const config = JSON.parse((await host.invoke('buildConfig', { profile: JSON.stringify(profile), options: '{"mode":"all"}' })) as string);
+    expect(JSON.stringify(config.routing)).not.toContain('geoip:ru');
+    await expect(host.invoke('buildConfig', { profile: '{"protocol":"wireguard"}', options: '{}' })).rejects.toBeInstanceOf(NativeError);
+  });
+});
+
+const planOf = (servers: Record<string, unknown>[], extra: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    servers: servers.map((s) => ({ id: s.id, title: s.name, country: s.country, profile: JSON.stringify(s) })),
+    options: '{}',
+    selected: 'auto',
+    autoSwitch: false,
+    apps: { mode: 'all', list: [] },
+    ...extra,
+  });
+
+describe('the tunnel', () => {
+  const states = (events: Record<string, unknown>[]) => events.map((e) => e.state);
+
+  it('reports "connecting", then "on" with the server delay, and "off" after disconnect', async () => {
+    const { host, clock, events } = createHost();
+    const servers = await parse(host, links.join('\n'));
+    await host.invoke('connect', { plan: planOf(servers), target: servers[1]!.id });
+    expect(events).toEqual([expect.objectContaining({ state: 'connecting', serverId: servers[1]!.id })]);
+    await clock.advance(500);
+    const delay = await probe(host, clock, servers[1]);
+    expect(events[1]).toMatchObject({ state: 'on', serverId: servers[1]!.id, latencyMs: delay });
+    await host.invoke('disconnect', {});
+    expect(states(events)).toEqual(['connecting', 'on', 'off']);
+  });
+
+  it.each([
+    ['stays on the failing server with the tunnel held, suggesting another', false, 'auto'],
+    ['switches to a working server, keeping "auto"', true, 'auto'],
+    ['switches to a working server and reports the new choice', true, 'hand'],
+  ])('with a failing server it %s', async (_case, autoSwitch, choice) => {
+    const { host, clock, events, vpn } = createHost();
+    const servers = await parse(host, links.slice(0, 3).join('\n'));
+    const [failing, fast] = [servers[0]!, servers[2]!];
+    vpn.failServer('de.example');
+    vpn.setDelay(String(fast.id), 30);
+    const selected = choice === 'auto' ? 'auto' : failing.id;
+    await host.invoke('connect', { plan: planOf(servers, { autoSwitch, selected }), target: failing.id });
+    await clock.advance(1000);
+    if (!autoSwitch) {
+      expect(events.at(-1)).toEqual({ state: 'error', message: 'Сервер не пропускает трафик', serverId: failing.id, suggestId: fast.id, tunnel: true });
+      return;
+    }
+    expect(events.at(-1)).toMatchObject({ state: 'on', serverId: fast.id, latencyMs: 30 });
+    expect(events.at(-1)!.selected).toBe(choice === 'hand' ? fast.id : undefined);
+  });
+
+  it('stops at the e-mail deadline and refuses to start after it', async () => {
+    const { host, clock, events } = createHost();
+    const servers = await parse(host, links[0]!);
+    const plan = planOf(servers, { emailDeadlineMs: clock.now() + 60_000 });
+    await host.invoke('connect', { plan, target: servers[0]!.id });
+    await clock.advance(59_000);
+    expect(states(events)).toEqual(['connecting', 'on']);
+    await clock.advance(1000);
+    expect(states(events)).toEqual(['connecting', 'on', 'off']);
+    await host.invoke('connect', { plan, target: servers[0]!.id });
+    expect(events.at(-1)).toMatchObject({ state: 'error', tunnel: false });
+  });
+
+  it('stops a running tunnel when told to forget the subscription', async () => {
+    const { host, clock, events } = createHost();
+    const servers = await parse(host, links[0]!);
+    await host.invoke('connect', { plan: planOf(servers), target: servers[0]!.id });
+    await clock.advance(500);
+    await host.invoke('forget', {});
+    expect(states(events)).toEqual(['connecting', 'on', 'off']);
+  });
+});
+
+describe('measureDelay, parseServerRouting and validateGeo', () => {
+  it('gives stable delays, a scripted time-out as -1 after the time-out, and time-out hosts as -1', async () => {
+    const { host, clock, vpn } = createHost();
+    const [server] = await parse(host, links[0]!);
+    const first = await probe(host, clock, server);
+    expect(first).toBeGreaterThanOrEqual(40);
+    expect(await probe(host, clock, server)).toBe(first);
+    vpn.setDelay(String(server!.id), -1);
+    expect(await probe(host, clock, server)).toBe(-1);
+    const [silent] = await parse(host, 'trojan://x@timeout.example:443#T');
+    expect(await probe(host, clock, silent)).toBe(-1);
+  });
+
+  it('decodes a base64 or plain JSON routing header, and nothing else', async () => {
+    const { host } = createHost();
+    const routing = { Geoipurl: 'https://geo/ip.dat' };
+    expect(JSON.parse((await host.invoke('parseServerRouting', { header: b64(JSON.stringify(routing)) })) as string)).toEqual(routing);
+    expect(JSON.parse((await host.invoke('parseServerRouting', { header: JSON.stringify(routing) })) as string)).toEqual(routing);
+    expect(await host.invoke('parseServerRouting', { header: b64('[1,2]') })).toBeNull();
+    expect(await host.invoke('parseServerRouting', { header: 'not base64 at all!' })).toBeNull();
+  });
+
+  it.each([
+    ['both files present', { 'geoip.dat': 'ip', 'geosite.dat': 'site' }, true],
+    ['a missing file', { 'geoip.dat': 'ip' }, false],
+    ['an empty file', { 'geoip.dat': 'ip', 'geosite.dat': '' }, false],
+  ])('validateGeo with %s', async (_case, present, ok) => {
+    const { host, files } = createHost();
+    for (const [name, text] of Object.entries(present)) files.put(`/files/geo.new/${name}`, text);
+    const check = host.invoke('validateGeo', { dir: '/files/geo.new' });
+    if (ok) await expect(check).resolves.toBe('ok');
+    else await expect(check).rejects.toBeInstanceOf(NativeError);
+  });
+});
