@@ -1,0 +1,219 @@
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useSelect, useService } from '../../app/services';
+import { BottomSheetProvider, useBottomSheet } from '../../app/ui/bottom-sheet';
+import { ShortMessageProvider, useShortMessage } from '../../app/ui/short-message';
+import { useMounted } from '../../app/ui/use-mounted';
+import type { Haptics } from '../../platform/haptics';
+import type { MotionPreference } from '../../platform/motion';
+import type { Clock } from '../../platform/types';
+import { countryPlace } from '../geo-place';
+import type { RouteMode } from '../settings';
+import { Hero } from '../visuals/hero';
+import { vpnVisualOf } from '../visuals/vpn-visual';
+import { autoServer, VpnController } from '../vpn-controller';
+import { EmailBanner } from './email-banner';
+import { ErrorCard, LoadErrorCard, type ErrorCardAction } from './error-cards';
+import { HomeHeader } from './home-header';
+import { errorCardModel, hasNoSubscription, heroTapAction, modeSheetHeading, serverChipModel } from './home-model';
+import { ModeChip, ModeSheet } from './mode-sheet';
+import { PlansOfferCard } from './plans-offer-card';
+import { ServerChip } from './server-chip';
+import { StatusArea } from './status-area';
+import { SubscriptionCard, SubscriptionCardPlaceholder } from './subscription-card';
+import { subscriptionCardModel } from './subscription-card-model';
+import { useStableCallback } from './use-stable-callback';
+import './home.css';
+
+export interface HomeScreenProps {
+  /** Switches the shell to the "Подписка" tab. */
+  onOpenPlans: () => void;
+  /** Pushes the locations screen. */
+  onOpenLocations: () => void;
+  /** Pushes the notifications screen. */
+  onOpenNotifications: () => void;
+  /** Opens the e-mail confirmation. */
+  onConfirmEmail: () => void;
+  /** Unread notifications for the bell. */
+  unreadCount?: number;
+  /** The offer to users without a subscription; a card that leads to the plans when none is given. */
+  trialCard?: ReactNode;
+  clock: Clock;
+  haptics: Haptics;
+  motion: MotionPreference;
+}
+
+/** The home tab: the connection at a glance, the one big control, the server and the plan. */
+export function HomeScreen(props: HomeScreenProps) {
+  return (
+    <BottomSheetProvider>
+      <ShortMessageProvider>
+        <HomeView {...props} />
+      </ShortMessageProvider>
+    </BottomSheetProvider>
+  );
+}
+
+function HomeView({
+  onOpenPlans,
+  onOpenLocations,
+  onOpenNotifications,
+  onConfirmEmail,
+  unreadCount = 0,
+  trialCard,
+  clock,
+  haptics,
+  motion,
+}: HomeScreenProps) {
+  const vpn = useService(VpnController);
+  // The screen shows most of the controller, so it follows every change.
+  useSelect(VpnController, (v) => v.changeCount);
+  const showMessage = useShortMessage();
+  const openSheet = useBottomSheet();
+  const mounted = useMounted();
+  const reducedMotion = useSyncExternalStore(
+    (onChange) => motion.onChange(onChange),
+    () => motion.reduced(),
+  );
+  const toggling = useRef(false);
+  const cardAction = useRef<ErrorCardAction | null>(null);
+  const [cardBusy, setCardBusy] = useState<ErrorCardAction | null>(null);
+
+  const { state, servers, loading, loadError, summary, keys, emailDeadline } = vpn;
+  const visual = vpnVisualOf(state.state);
+  const noSubscription = hasNoSubscription(vpn);
+  const emailExpired = vpn.emailExpired;
+  const current = vpn.currentServer;
+
+  const say = (message: string | undefined) => {
+    if (message !== undefined && mounted.current) showMessage(message);
+  };
+
+  const onHeroPress = useStableCallback(() => {
+    const action = heroTapAction(vpn.emailExpired, hasNoSubscription(vpn));
+    if (action === 'confirmEmail') return onConfirmEmail();
+    if (action === 'openPlans') return onOpenPlans();
+    if (toggling.current) return;
+    toggling.current = true;
+    vpn.toggle().then(say, () => {
+      // An error reply of the host ends the toggle without a message; the state tells the rest.
+    }).finally(() => {
+      toggling.current = false;
+    });
+  });
+
+  const runCardAction = async (action: ErrorCardAction, run: () => Promise<string | undefined>) => {
+    if (cardAction.current !== null) return;
+    cardAction.current = action;
+    setCardBusy(action);
+    let message: string | undefined;
+    try {
+      message = await run();
+    } catch {
+      message = undefined;
+    }
+    cardAction.current = null;
+    if (!mounted.current) return;
+    setCardBusy(null);
+    say(message);
+  };
+
+  const toAlternate = () => {
+    const alternate = vpn.alternateServer;
+    if (alternate === null) return;
+    void runCardAction('alternate', () =>
+      vpn.selected === autoServer ? vpn.connect(alternate) : vpn.selectServer(alternate.id),
+    );
+  };
+
+  const openModeSheet = async () => {
+    const mode = await openSheet<RouteMode>((close) => <ModeSheet mode={vpn.routeMode} onChoose={close} />, {
+      label: modeSheetHeading,
+    });
+    if (mode === undefined || !mounted.current) return;
+    say(await vpn.setRouteMode(mode).catch(() => undefined));
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void vpn.refresh(true).finally(() => event.detail.complete());
+  };
+
+  const waitingForSubscription = loading && summary === null && keys === null;
+
+  return (
+    <IonPage className="home">
+      <IonContent className="home__content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="home__column">
+          <HomeHeader unread={unreadCount} onOpenNotifications={onOpenNotifications} />
+          {emailDeadline !== null && (
+            <EmailBanner deadline={emailDeadline} remainingMs={vpn.remainingDeadlineMs} onOpen={onConfirmEmail} />
+          )}
+          <div className="home__hero">
+            <Hero
+              visual={visual}
+              style={vpn.heroStyle}
+              location={vpn.location}
+              server={countryPlace(current?.countryCode)}
+              onPress={onHeroPress}
+              haptics={haptics}
+              motion={motion}
+            />
+          </div>
+          <StatusArea
+            visual={visual}
+            loading={loading}
+            serverCount={servers.length}
+            noSubscription={noSubscription}
+            heroStyle={vpn.heroStyle}
+            connectedSince={vpn.connectedSince}
+            clock={clock}
+            reducedMotion={reducedMotion}
+          />
+          {!noSubscription && (
+            <div className="home__mode">
+              <ModeChip mode={vpn.routeMode} onOpen={() => void openModeSheet()} />
+            </div>
+          )}
+          <div className="home__cards">
+            {visual === 'error' && (
+              <ErrorCard
+                model={errorCardModel(current, vpn.alternateServer, state)}
+                busy={cardBusy}
+                onAlternate={toAlternate}
+                onRetry={() => void runCardAction('retry', () => vpn.connect(vpn.currentServer))}
+              />
+            )}
+            {loadError !== null && servers.length === 0 && (
+              <LoadErrorCard message={loadError} busy={loading} onRetry={() => void vpn.refresh()} />
+            )}
+            {noSubscription && !emailExpired ? (
+              (trialCard ?? <PlansOfferCard onOpenPlans={onOpenPlans} />)
+            ) : (
+              <>
+                {!emailExpired && (
+                  <ServerChip
+                    model={serverChipModel({ current, loading, selected: vpn.selected })}
+                    server={current}
+                    delayMs={current === null ? undefined : vpn.delays.get(current.id)}
+                    measuring={current !== null && vpn.measuring.has(current.id)}
+                    onOpen={onOpenLocations}
+                  />
+                )}
+                {waitingForSubscription ? (
+                  <SubscriptionCardPlaceholder />
+                ) : (
+                  !noSubscription && (
+                    <SubscriptionCard model={subscriptionCardModel(summary, keys, clock.now())} onOpen={onOpenPlans} />
+                  )
+                )}
+              </>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,45 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { chevronForward, diamondOutline } from 'ionicons/icons';
+import type { SubscriptionCardModel } from './subscription-card-model';
+
+/** The plan, its state and days left, and the traffic; opens the plans. */
+export function SubscriptionCard({ model, onOpen }: { model: SubscriptionCardModel; onOpen: () => void }) {
+  return (
+    <button type="button" className="home-card home-subscription ion-activatable" onClick={onOpen}>
+      <span className="home-subscription__head">
+        <span className="home-subscription__icon" aria-hidden="true">
+          <IonIcon icon={diamondOutline} />
+        </span>
+        <span className="home-card__title home-subscription__title">{model.title}</span>
+        {model.badge !== null && (
+          <span className={`home-pill home-pill--${model.badge.tone}`}>{model.badge.text}</span>
+        )}
+        <IonIcon className="home-card__chevron" icon={chevronForward} aria-hidden="true" />
+      </span>
+      {model.progress !== null && (
+        <span
+          className="home-subscription__bar"
+          role="progressbar"
+          aria-label="Использовано трафика"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(model.progress * 100)}
+        >
+          <span className="home-subscription__fill" style={{ width: `${model.progress * 100}%` }} />
+        </span>
+      )}
+      {model.line !== null && <span className="home-card__text tabular-figures">{model.line}</span>}
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** Stands in for the card while the first answer about the subscription is on its way. */
+export function SubscriptionCardPlaceholder() {
+  return (
+    <div className="home-card home-subscription home-subscription--loading" role="status" aria-label="Загружаем подписку">
+      <span className="home-skeleton home-skeleton--title" />
+      <span className="home-skeleton home-skeleton--line" />
+    </div>
+  );
+}
