@@ -20,11 +20,3 @@ export function appsModeFromName(name: string): AppsMode {
   return appsModes.find((mode) => mode === name) ?? 'all';
 }
 
-/** A point on the globe with the Russian name of the place. */
-export interface GeoPlace {
-  latitude: number;
-  longitude: number;
-  name: string;
-}
-
-export const moscow: GeoPlace = { latitude: 55.75, longitude: 37.62, name: 'Москва' };

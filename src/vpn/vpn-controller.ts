@@ -9,7 +9,7 @@ import type { CoreBridge } from './core-bridge';
 import { buildCoreOptions, serverRoutingFrom, type CoreOptions } from './core-options';
 import { delayTimeoutMs, measureDelays } from './delays';
 import { chooseGeoUrls, GeoFiles, type GeoUrls } from './geo';
-import { timeZonePlace, type GeoPlace } from './geo-place';
+import { defaultLocation, timeZonePlace, type GeoPlace } from './geo-place';
 import { addRule, emptyUserRules, removeRule, type RuleGroup, type UserRules } from './rules/user-rules';
 import type { UserRulesEditor } from './rules/user-rules-editor';
 import { readUserRules, writeUserRules } from './rules/user-rules-store';
@@ -103,7 +103,7 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
   private delaysNow: ReadonlyMap<string, number> = new Map();
   private measuringNow: ReadonlySet<string> = new Set();
   private selectedNow: string = autoServer;
-  private locationNow: GeoPlace = timeZonePlace(null);
+  private locationNow: GeoPlace = defaultLocation;
   private routeModeNow: RouteMode = 'smart';
   private heroStyleNow: HeroStyle = 'globe';
   private autoReconnectNow = true;
