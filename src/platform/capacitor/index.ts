@@ -1,9 +1,9 @@
 import type { Platform } from '../types';
 import { WebClock } from '../web/clock';
-import { FetchTransport } from '../web/fetch-transport';
 import { WebRandom } from '../web/random';
 import { CapacitorFiles } from './files';
 import { CapacitorHaptics } from './haptics';
+import { CapacitorHttpTransport } from './http';
 import { CapacitorIncomingLinks } from './incoming-links';
 import { CapacitorLifecycle } from './lifecycle';
 import { CapacitorMotion } from './motion';
@@ -15,8 +15,8 @@ import { CapacitorSystemUi } from './system-ui';
 import { CapacitorUrlOpener } from './url-opener';
 
 /**
- * The phone: Capacitor plugins and the native host. Clock, random source and HTTP are the
- * WebView's own; Android's network security configuration limits the roots fetch trusts.
+ * The phone: Capacitor plugins and the native host. Clock and random source are the WebView's own;
+ * HTTP is native, which honours the roots the app's network security configuration pins.
  */
 export function createCapacitorPlatform(): Platform {
   return {
@@ -29,7 +29,7 @@ export function createCapacitorPlatform(): Platform {
     packageInfo: new CapacitorPackageInfo(),
     clock: new WebClock(),
     random: new WebRandom(),
-    http: new FetchTransport(),
+    http: new CapacitorHttpTransport(),
     systemUi: new CapacitorSystemUi(),
     haptics: new CapacitorHaptics(),
     motion: new CapacitorMotion(),
