@@ -1,0 +1,159 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, speedometerOutline } from 'ionicons/icons';
+import { useId, useRef, useState } from 'react';
+import { useSelect, useService } from '../../app/services';
+import { useMounted } from '../../app/ui/use-mounted';
+import { autoServer, VpnController } from '../vpn-controller';
+import { CountryFlag } from './country-flag';
+import { autoRowSubtitle, emptyListState, searchTextOf, serverSections } from './locations-model';
+import { AutoRow, ServerRow } from './server-rows';
+import './locations.css';
+
+export interface LocationsScreenProps {
+  /** Pops the screen; also runs once a choice has been applied. */
+  onClose: () => void;
+}
+
+/** The servers of the subscription by place, with their delays; picking one closes the screen. */
+export function LocationsScreen({ onClose }: LocationsScreenProps) {
+  const vpn = useService(VpnController);
+  useSelect(VpnController, (v) => v.changeCount);
+  const mounted = useMounted();
+  const [query, setQuery] = useState('');
+  const idPrefix = useId();
+  const selecting = useRef(false);
+  const [pendingId, setPendingId] = useState<string | null>(null);
+
+  const { servers, delays, measuring, selected, loading, loadError } = vpn;
+  const search = searchTextOf(query);
+  const { groups, others } = serverSections(servers, search);
+  const best = vpn.bestServer;
+
+  const choose = async (id: string) => {
+    if (selecting.current) return;
+    selecting.current = true;
+    setPendingId(id);
+    try {
+      await vpn.selectServer(id);
+    } catch {
+      // A refused reconnect shows in the home screen's state; this screen only closes.
+    }
+    selecting.current = false;
+    if (!mounted.current) return;
+    setPendingId(null);
+    onClose();
+  };
+
+  const onChoose = (id: string) => void choose(id);
+  const choice = (id: string) => ({ id, chosen: selected === id, pending: pendingId === id, disabled: pendingId !== null });
+
+  return (
+    <IonPage className="locations">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={onClose} aria-label="Назад" title="Назад">
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Локации</IonTitle>
+          <IonButtons slot="end">
+            <IonButton disabled={servers.length === 0} onClick={() => void vpn.measureDelays()}>
+              <IonIcon slot="start" icon={speedometerOutline} aria-hidden="true" />
+              Проверить задержку
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="locations__search">
+          <IonSearchbar
+            value={query}
+            placeholder="Страна или сервер"
+            aria-label="Страна или сервер"
+            inputmode="search"
+            autocapitalize="off"
+            onIonInput={(event) => setQuery(event.detail.value ?? '')}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="locations__content">
+        <div className="locations__column">
+          <AutoRow subtitle={autoRowSubtitle(best, delays)} {...choice(autoServer)} onChoose={onChoose} />
+          {servers.length === 0 ? (
+            <EmptyList loading={loading} loadError={loadError} />
+          ) : groups.length === 0 && others.length === 0 ? (
+            <p className="locations__note">Ничего не найдено</p>
+          ) : null}
+          {groups.map((group, index) => (
+            <section key={group.key} className="locations__group" aria-labelledby={`${idPrefix}-${index}`}>
+              <h2 id={`${idPrefix}-${index}`} className="locations__heading">
+                <CountryFlag code={group.countryCode} />
+                <span>{group.title}</span>
+              </h2>
+              <div className="locations__rows">
+                {group.servers.map((server) => (
+                  <ServerRow
+                    key={server.id}
+                    server={server}
+                    title={server.variantLabel}
+                    delayMs={delays.get(server.id)}
+                    measuring={measuring.has(server.id)}
+                    {...choice(server.id)}
+                    onChoose={onChoose}
+                  />
+                ))}
+              </div>
+            </section>
+          ))}
+          {others.length > 0 && (
+            <section className="locations__group" aria-labelledby={`${idPrefix}-others`}>
+              <h2 id={`${idPrefix}-others`} className="locations__heading">
+                <span>Другие серверы</span>
+              </h2>
+              <div className="locations__rows">
+                {others.map((server) => (
+                  <ServerRow
+                    key={server.id}
+                    server={server}
+                    title={server.listTitle}
+                    withIcon
+                    delayMs={delays.get(server.id)}
+                    measuring={measuring.has(server.id)}
+                    {...choice(server.id)}
+                    onChoose={onChoose}
+                  />
+                ))}
+              </div>
+            </section>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function EmptyList({ loading, loadError }: { loading: boolean; loadError: string | null }) {
+  const state = emptyListState(loading, loadError);
+  if (state.kind === 'loading') {
+    return (
+      <div className="locations__loading" role="status" aria-label="Загружаем серверы…">
+        <IonSpinner name="crescent" aria-hidden="true" />
+      </div>
+    );
+  }
+  return (
+    <p className={`locations__note${loadError !== null ? ' locations__note--error' : ''}`} role={loadError !== null ? 'alert' : undefined}>
+      {state.text}
+    </p>
+  );
+}
