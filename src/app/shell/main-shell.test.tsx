@@ -1,0 +1,145 @@
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Emitter } from '../../shared/emitter';
+import { ShellFrame } from './main-shell';
+import { bellLabel, unreadBadgeText } from './notifications-bell';
+import type { OpenRequest, ResolvedTarget } from './open-request';
+import type { ShellSources } from './shell-sources';
+
+class FakeNotifications {
+  readonly openRequests = new Emitter<OpenRequest>();
+  readonly foregroundTitles = new Emitter<string>();
+  targets = new Map<string, ResolvedTarget>();
+  targetOf(_href: string | null, type: string): ResolvedTarget {
+    return this.targets.get(type) ?? { target: 'none', ticketId: null };
+  }
+}
+
+function renderShell(overrides: Partial<ShellSources> = {}) {
+  const notifications = new FakeNotifications();
+  const sources: ShellSources = {
+    connectionState: 'off',
+    unreadCount: 0,
+    notifications,
+    startServices: vi.fn(),
+    ...overrides,
+  };
+  const user = userEvent.setup({ pointerEventsCheck: 0, advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+  const view = render(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={['/']}>
+        <ShellFrame sources={sources} />
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+  return { notifications, sources, user, view };
+}
+
+/** The label of the tab Ionic marks as selected. */
+function selectedTab(): string | null | undefined {
+  return document.querySelector('ion-tab-button.tab-selected')?.textContent;
+}
+
+/** The title of the topmost pushed screen, if one is shown. */
+function pushedTitle(): string | undefined {
+  const pages = [...document.querySelectorAll('.screen-page:not(.ion-page-hidden)')];
+  return pages.at(-1)?.querySelector('h1')?.textContent ?? undefined;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('MainShell', () => {
+  it('shows the five tabs on the home tab and starts the services once', async () => {
+    const { sources } = renderShell();
+    expect(await screen.findByRole('heading', { name: 'Tarnwick' })).toBeInTheDocument();
+    const labels = [...document.querySelectorAll('ion-tab-button')].map((b) => b.textContent);
+    expect(labels).toEqual(['Главная', 'Подписка', 'Бонусы', 'Помощь', 'Ещё']);
+    await waitFor(() => expect(selectedTab()).toBe('Главная'));
+    expect(sources.startServices).toHaveBeenCalledTimes(1);
+  });
+
+  it('switches tabs from the bar and keeps the others mounted', async () => {
+    const { user } = renderShell();
+    await screen.findByRole('heading', { name: 'Tarnwick' });
+    await user.click(screen.getByText('Бонусы', { selector: 'ion-label' }));
+    await waitFor(() => expect(selectedTab()).toBe('Бонусы'));
+    expect(document.querySelectorAll('ion-tab')).toHaveLength(5);
+    expect(screen.getByRole('heading', { name: 'Бонусы', level: 1 })).toBeInTheDocument();
+  });
+
+  it('opens the notifications screen from the bell, which names the unread count', async () => {
+    const { user } = renderShell({ unreadCount: 7 });
+    await user.click(await screen.findByRole('button', { name: 'Уведомления, 7 новых' }));
+    await waitFor(() => expect(pushedTitle()).toBe('Уведомления'));
+  });
+
+  it.each([
+    ['SUPPORT_REPLY', { target: 'support', ticketId: 'AB-12' }, 'Помощь', 'Обращение'],
+    ['SUPPORT_REPLY', { target: 'support', ticketId: null }, 'Помощь', undefined],
+    ['BONUS_GRANTED', { target: 'bonus', ticketId: null }, 'Бонусы', undefined],
+    ['ACCOUNT_SECURITY', { target: 'devices', ticketId: null }, 'Ещё', 'Устройства'],
+    ['PAYMENT_SUCCESS', { target: 'subscription', ticketId: null }, 'Подписка', undefined],
+    ['NEWS', { target: 'none', ticketId: null }, 'Главная', 'Уведомления'],
+  ] as const)('routes an opened %s notification (%j)', async (type, target, tab, screenTitle) => {
+    const { notifications } = renderShell();
+    await screen.findByRole('heading', { name: 'Tarnwick' });
+    notifications.targets.set(type, target);
+    act(() => notifications.openRequests.emit({ type, actionHref: null }));
+    await waitFor(() => expect(selectedTab()).toBe(tab));
+    await waitFor(() => expect(pushedTitle()).toBe(screenTitle));
+  });
+
+  it('closes a pushed screen before following an opened notification', async () => {
+    const { notifications, user } = renderShell();
+    await user.click(await screen.findByRole('button', { name: 'Уведомления' }));
+    await waitFor(() => expect(pushedTitle()).toBe('Уведомления'));
+    notifications.targets.set('BONUS_GRANTED', { target: 'bonus', ticketId: null });
+    act(() => notifications.openRequests.emit({ type: 'BONUS_GRANTED', actionHref: '/bonus' }));
+    await waitFor(() => expect(pushedTitle()).toBeUndefined());
+    await waitFor(() => expect(selectedTab()).toBe('Бонусы'));
+  });
+
+  it('replaces a pushed screen with the one an opened notification asks for', async () => {
+    const { notifications, user } = renderShell();
+    await user.click(await screen.findByRole('button', { name: 'Уведомления' }));
+    await waitFor(() => expect(pushedTitle()).toBe('Уведомления'));
+    notifications.targets.set('ACCOUNT_SECURITY', { target: 'devices', ticketId: null });
+    act(() => notifications.openRequests.emit({ type: 'ACCOUNT_SECURITY', actionHref: '/devices' }));
+    await waitFor(() => expect(pushedTitle()).toBe('Устройства'));
+    await user.click(screen.getAllByRole('button', { name: 'Назад' }).at(-1)!);
+    await waitFor(() => expect(pushedTitle()).toBeUndefined());
+    expect(selectedTab()).toBe('Ещё');
+  });
+
+  it('shows a foreground push title for four seconds with a way to the notifications', async () => {
+    const { notifications, user } = renderShell();
+    await screen.findByRole('heading', { name: 'Tarnwick' });
+    act(() => notifications.foregroundTitles.emit('Оплата прошла'));
+    expect(screen.getByText('Оплата прошла')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Открыть' }));
+    await waitFor(() => expect(pushedTitle()).toBe('Уведомления'));
+    act(() => notifications.foregroundTitles.emit('Новый бонус'));
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(screen.queryByText('Новый бонус')).not.toBeInTheDocument();
+  });
+});
+
+describe('notifications bell texts', () => {
+  it.each([
+    [0, 'Уведомления', '0'],
+    [1, 'Уведомления, 1 новых', '1'],
+    [99, 'Уведомления, 99 новых', '99'],
+    [100, 'Уведомления, 100 новых', '99+'],
+  ])('%i unread', (count, label, badge) => {
+    expect(bellLabel(count)).toBe(label);
+    expect(unreadBadgeText(count)).toBe(badge);
+  });
+});

@@ -1,0 +1,105 @@
+import { IonRouterOutlet, useIonRouter, type BackButtonEvent } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { BottomSheetProvider } from '../ui/bottom-sheet';
+import { ShortMessageProvider } from '../ui/short-message';
+import { StateBackdrop } from '../ui/state-backdrop';
+import { pushedScreens } from './pushed-screens';
+import { shellRootPath } from './screen-paths';
+import { ShellNavigationContext, type ShellNavigation } from './shell-navigation';
+import { useShellSources, type ShellSources } from './shell-sources';
+import { ShellStatusContext, type PromoReminder, type ShellStatus } from './shell-status';
+import { homeTab } from './shell-tabs';
+import { ShellTabsPage } from './shell-tabs-page';
+import { useNotificationRouting } from './use-notification-routing';
+import './main-shell.css';
+
+/** What a signed-in user sees: five tabs over the connection-state backdrop. */
+export function MainShell() {
+  return <ShellFrame sources={useShellSources()} />;
+}
+
+/** The shell over the given sources; tests hand it their own. */
+export function ShellFrame({ sources }: { sources: ShellSources }) {
+  return (
+    <StateBackdrop state={sources.connectionState} className="main-shell">
+      <BottomSheetProvider>
+        <ShortMessageProvider>
+          <ShellRoutes sources={sources} />
+        </ShortMessageProvider>
+      </BottomSheetProvider>
+    </StateBackdrop>
+  );
+}
+
+// Runs before the router outlet's pop (priority 0) but after open sheets (100).
+const tabBackPriority = 1;
+
+function ShellRoutes({ sources }: { sources: ShellSources }) {
+  const router = useIonRouter();
+  const location = useLocation();
+  const [selectedTab, setSelectedTab] = useState(homeTab);
+  const [promoReminder, setPromoReminder] = useState<PromoReminder | null>(null);
+  const routerNow = useRef(router);
+  const onRoot = useRef(true);
+  const selectedNow = useRef(selectedTab);
+  const promoKey = useRef(0);
+  useEffect(() => {
+    routerNow.current = router;
+    onRoot.current = location.pathname === shellRootPath;
+    selectedNow.current = selectedTab;
+  });
+
+  const popToRoot = useCallback(() => {
+    if (onRoot.current) return false;
+    routerNow.current.navigateRoot(shellRootPath);
+    return true;
+  }, []);
+  const navigation = useMemo<ShellNavigation>(
+    () => ({
+      selectedTab,
+      selectTab: setSelectedTab,
+      push: (path) => routerNow.current.push(path, 'forward', 'push'),
+      popToRoot: () => void popToRoot(),
+    }),
+    [selectedTab, popToRoot],
+  );
+  const handPromo = useCallback((promoId: string) => {
+    promoKey.current += 1;
+    setPromoReminder({ promoId, key: promoKey.current });
+  }, []);
+  const status = useMemo<ShellStatus>(
+    () => ({ unreadCount: sources.unreadCount, promoReminder }),
+    [sources.unreadCount, promoReminder],
+  );
+
+  const { startServices } = sources;
+  useEffect(() => startServices(), [startServices]);
+  useNotificationRouting(sources.notifications, { navigation, handPromo, popToRoot });
+
+  // On the tabs, the system back button first returns to the home tab, then leaves the app.
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(tabBackPriority, (processNextHandler) => {
+        if (!onRoot.current || selectedNow.current === homeTab) processNextHandler();
+        else setSelectedTab(homeTab);
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+
+  return (
+    <ShellNavigationContext.Provider value={navigation}>
+      <ShellStatusContext.Provider value={status}>
+        <IonRouterOutlet className="main-shell__outlet">
+          <Route path={shellRootPath} element={<ShellTabsPage />} />
+          {pushedScreens.map((screen) => (
+            <Route key={screen.path} path={screen.path} element={screen.element} />
+          ))}
+          <Route path="*" element={<Navigate to={shellRootPath} replace />} />
+        </IonRouterOutlet>
+      </ShellStatusContext.Provider>
+    </ShellNavigationContext.Provider>
+  );
+}

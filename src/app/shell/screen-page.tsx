@@ -1,0 +1,38 @@
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import { arrowBackOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { shellRootPath } from './screen-paths';
+import '../ui/icon-button.css';
+import './main-header.css';
+import './screen-page.css';
+
+interface ScreenPageProps {
+  title: string;
+  children?: ReactNode;
+}
+
+/** A screen pushed above the tabs: a back button "Назад", its title, and its content. */
+export function ScreenPage({ title, children }: ScreenPageProps) {
+  const router = useIonRouter();
+  return (
+    <IonPage className="screen-page">
+      <div className="state-backdrop__glow" aria-hidden="true" />
+      <IonHeader className="screen-header ion-no-border">
+        <IonToolbar>
+          <div className="screen-header__row">
+            <button
+              type="button"
+              className="icon-button screen-header__back"
+              aria-label="Назад"
+              onClick={() => (router.canGoBack() ? router.goBack() : router.navigateRoot(shellRootPath))}
+            >
+              <IonIcon icon={arrowBackOutline} aria-hidden="true" />
+            </button>
+            <h1 className="screen-header__title">{title}</h1>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="screen-page__content">{children}</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,13 @@
+/** Where the shell's tabs live; every pushed screen sits above this route. */
+export const shellRootPath = '/';
+
+/** The screens the shell pushes above the tabs. */
+export const screenPaths = {
+  notifications: '/notifications',
+  devices: '/devices',
+  ticketPattern: '/support/tickets/:ticketId',
+} as const;
+
+export function ticketPath(ticketId: string): string {
+  return `/support/tickets/${encodeURIComponent(ticketId)}`;
+}

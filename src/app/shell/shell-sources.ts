@@ -1,0 +1,34 @@
+import type { Unsubscribe } from '../../platform/types';
+import type { BackdropState } from '../ui/state-backdrop';
+import type { OpenRequest, ResolvedTarget } from './open-request';
+
+/** The notification events the shell turns into navigation and short messages. */
+export interface NotificationEvents {
+  openRequests: { on(listener: (request: OpenRequest) => void): Unsubscribe };
+  foregroundTitles: { on(listener: (title: string) => void): Unsubscribe };
+  /** The notifications' target rule. */
+  targetOf(actionHref: string | null, type: string): ResolvedTarget;
+}
+
+/** What the shell reads from the app-wide services. */
+export interface ShellSources {
+  connectionState: BackdropState;
+  unreadCount: number;
+  notifications: NotificationEvents | null;
+  /**
+   * Starts the signed-in work of each service when the shell is first shown; each service guards
+   * its own one-time parts, so a rebuilt shell may call it again.
+   */
+  startServices: () => void;
+}
+
+/**
+ * The shell's hook-up to the services. Until the VPN, payment, notification and update
+ * controllers exist, the backdrop rests in "off", the bell shows no count and nothing starts;
+ * each controller plugs its selector or its start operation in here.
+ */
+export function useShellSources(): ShellSources {
+  return { connectionState: 'off', unreadCount: 0, notifications: null, startServices: startNothingYet };
+}
+
+function startNothingYet(): void {}

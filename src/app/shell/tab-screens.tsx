@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+import { PlaceholderTab } from './placeholder-tab';
+import { shellTabs, type ShellTab } from './shell-tabs';
+
+function placeholder(index: number): ReactNode {
+  return <PlaceholderTab tab={shellTabs[index]!} />;
+}
+
+/** What each tab shows; a screen replaces its tab's placeholder when it joins the app. */
+export const tabScreens: Readonly<Record<ShellTab['key'], ReactNode>> = {
+  home: placeholder(0),
+  subscription: placeholder(1),
+  bonus: placeholder(2),
+  help: placeholder(3),
+  more: placeholder(4),
+};
