@@ -56,7 +56,7 @@ function SignInView() {
       <StateBackdrop state="connecting">
         <IonContent className="sign-in__content">
           <div className="sign-in__column">
-            <header className="sign-in__header">
+            <div className="sign-in__header">
               <Emblem heightPx={emblemHeight} />
               <h1 className="display-heading sign-in__title">Tarnwick</h1>
               <div className="sign-in__subtitles">
@@ -70,7 +70,7 @@ function SignInView() {
                   </p>
                 ))}
               </div>
-            </header>
+            </div>
             {finishing ? <FinishingCard /> : <SignInCard form={form} portalUrl={(path) => auth.portalUrl(path)} />}
           </div>
         </IonContent>

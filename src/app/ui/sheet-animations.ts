@@ -10,7 +10,11 @@ export function sheetEnterAnimation(base: HTMLElement): Animation {
     .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
   const wrapper = createAnimation()
     .addElement(root.querySelector('.modal-wrapper') ?? [])
-    .fromTo('transform', 'translateY(100%)', 'translateY(0)');
+    // Ionic starts the wrapper nearly transparent, expecting the animation to reveal it.
+    .keyframes([
+      { offset: 0, opacity: '1', transform: 'translateY(100%)' },
+      { offset: 1, opacity: '1', transform: 'translateY(0)' },
+    ]);
   return createAnimation()
     .addElement(base)
     .easing('cubic-bezier(0.32, 0.72, 0, 1)')
