@@ -17,7 +17,6 @@ async function renderHome(options: KitOptions = {}, props: Partial<HomeScreenPro
   const actions = {
     onOpenPlans: vi.fn(),
     onOpenLocations: vi.fn(),
-    onOpenNotifications: vi.fn(),
     onConfirmEmail: vi.fn(),
   };
   render(
@@ -170,17 +169,5 @@ describe('HomeScreen', () => {
     expect(onOpenPlans).toHaveBeenCalledTimes(1);
     await user.click(screen.getByRole('button', { name: /^Авто · Germany/ }));
     expect(onOpenLocations).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    [0, 'Уведомления', null],
-    [7, 'Уведомления, 7 новых', '7'],
-    [100, 'Уведомления, 100 новых', '99+'],
-  ])('names the bell with %i unread', async (unread, label, badge) => {
-    const { user, onOpenNotifications } = await renderHome({}, { unreadCount: unread });
-    const bell = screen.getByRole('button', { name: label });
-    expect(bell.textContent).toBe(badge ?? '');
-    await user.click(bell);
-    expect(onOpenNotifications).toHaveBeenCalledTimes(1);
   });
 });

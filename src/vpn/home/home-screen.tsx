@@ -1,8 +1,9 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useSelect, useService } from '../../app/services';
-import { BottomSheetProvider, useBottomSheet } from '../../app/ui/bottom-sheet';
-import { ShortMessageProvider, useShortMessage } from '../../app/ui/short-message';
+import { MainHeader } from '../../app/shell/main-header';
+import { useBottomSheet } from '../../app/ui/bottom-sheet';
+import { useShortMessage } from '../../app/ui/short-message';
 import { useMounted } from '../../app/ui/use-mounted';
 import type { Haptics } from '../../platform/haptics';
 import type { MotionPreference } from '../../platform/motion';
@@ -14,7 +15,6 @@ import { vpnVisualOf } from '../visuals/vpn-visual';
 import { autoServer, VpnController } from '../vpn-controller';
 import { EmailBanner } from './email-banner';
 import { ErrorCard, LoadErrorCard, type ErrorCardAction } from './error-cards';
-import { HomeHeader } from './home-header';
 import { errorCardModel, hasNoSubscription, heroTapAction, modeSheetHeading, serverChipModel } from './home-model';
 import { ModeChip, ModeSheet } from './mode-sheet';
 import { PlansOfferCard } from './plans-offer-card';
@@ -30,12 +30,8 @@ export interface HomeScreenProps {
   onOpenPlans: () => void;
   /** Pushes the locations screen. */
   onOpenLocations: () => void;
-  /** Pushes the notifications screen. */
-  onOpenNotifications: () => void;
   /** Opens the e-mail confirmation. */
   onConfirmEmail: () => void;
-  /** Unread notifications for the bell. */
-  unreadCount?: number;
   /** The offer to users without a subscription; a card that leads to the plans when none is given. */
   trialCard?: ReactNode;
   clock: Clock;
@@ -43,23 +39,14 @@ export interface HomeScreenProps {
   motion: MotionPreference;
 }
 
-/** The home tab: the connection at a glance, the one big control, the server and the plan. */
-export function HomeScreen(props: HomeScreenProps) {
-  return (
-    <BottomSheetProvider>
-      <ShortMessageProvider>
-        <HomeView {...props} />
-      </ShortMessageProvider>
-    </BottomSheetProvider>
-  );
-}
-
-function HomeView({
+/**
+ * The home tab: the connection at a glance, the one big control, the server and the plan. It sits
+ * in the shell, which hosts its header's bell, its sheets and its short messages.
+ */
+export function HomeScreen({
   onOpenPlans,
   onOpenLocations,
-  onOpenNotifications,
   onConfirmEmail,
-  unreadCount = 0,
   trialCard,
   clock,
   haptics,
@@ -141,13 +128,13 @@ function HomeView({
   const waitingForSubscription = loading && summary === null && keys === null;
 
   return (
-    <IonPage className="home">
-      <IonContent className="home__content">
+    <>
+      <MainHeader title="Tarnwick" withMark />
+      <IonContent className="tab-content home">
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         <div className="home__column">
-          <HomeHeader unread={unreadCount} onOpenNotifications={onOpenNotifications} />
           {emailDeadline !== null && (
             <EmailBanner deadline={emailDeadline} remainingMs={vpn.remainingDeadlineMs} onOpen={onConfirmEmail} />
           )}
@@ -214,6 +201,6 @@ function HomeView({
           </div>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

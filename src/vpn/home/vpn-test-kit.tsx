@@ -4,6 +4,9 @@ import type { JsonObject } from '../../core/api/api-client';
 import { ApiException, type SessionEvent } from '../../core/api/api-exception';
 import { Preferences } from '../../core/storage/preferences';
 import { ServicesProvider } from '../../app/services';
+import { ShellNavigationContext, type ShellNavigation } from '../../app/shell/shell-navigation';
+import { BottomSheetProvider } from '../../app/ui/bottom-sheet';
+import { ShortMessageProvider } from '../../app/ui/short-message';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../../platform/fake';
 import type { HttpResponse, HttpTransport } from '../../platform/types';
 import { Emitter } from '../../shared/emitter';
@@ -89,13 +92,24 @@ export async function vpnKit(options: KitOptions = {}) {
     appVersion: '2.4.1',
     defaultGeoUrls: { geoip: 'https://geo/ip.dat', geosite: 'https://geo/site.dat' },
   });
-  const wrap = (node: ReactNode) => <ServicesProvider services={[{ type: VpnController, instance: vpn }]}>{node}</ServicesProvider>;
+  const navigation: ShellNavigation = { selectedTab: 0, selectTab: vi.fn(), push: vi.fn(), popToRoot: vi.fn() };
+  // What the signed-in shell gives its screens: the services, navigation, sheets and short messages.
+  const wrap = (node: ReactNode) => (
+    <ServicesProvider services={[{ type: VpnController, instance: vpn }]}>
+      <ShellNavigationContext.Provider value={navigation}>
+        <BottomSheetProvider>
+          <ShortMessageProvider>{node}</ShortMessageProvider>
+        </BottomSheetProvider>
+      </ShellNavigationContext.Provider>
+    </ServicesProvider>
+  );
   return {
     vpn,
     platform,
     script,
     get,
     wrap,
+    navigation,
     /** Runs the signed-in start and lets every measurement settle. */
     async start() {
       await vpn.start();

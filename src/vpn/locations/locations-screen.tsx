@@ -1,16 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, speedometerOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonPage, IonSearchbar, IonSpinner, IonToolbar } from '@ionic/react';
+import { arrowBackOutline, speedometerOutline } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
 import { useSelect, useService } from '../../app/services';
 import { useMounted } from '../../app/ui/use-mounted';
@@ -18,6 +7,9 @@ import { autoServer, VpnController } from '../vpn-controller';
 import { CountryFlag } from './country-flag';
 import { autoRowSubtitle, emptyListState, searchTextOf, serverSections } from './locations-model';
 import { AutoRow, ServerRow } from './server-rows';
+import '../../app/ui/icon-button.css';
+import '../../app/shell/main-header.css';
+import '../../app/shell/screen-page.css';
 import './locations.css';
 
 export interface LocationsScreenProps {
@@ -59,21 +51,25 @@ export function LocationsScreen({ onClose }: LocationsScreenProps) {
   const choice = (id: string) => ({ id, chosen: selected === id, pending: pendingId === id, disabled: pendingId !== null });
 
   return (
-    <IonPage className="locations">
-      <IonHeader className="ion-no-border">
+    <IonPage className="screen-page locations">
+      <div className="state-backdrop__glow" aria-hidden="true" />
+      <IonHeader className="screen-header ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={onClose} aria-label="Назад" title="Назад">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Локации</IonTitle>
-          <IonButtons slot="end">
-            <IonButton disabled={servers.length === 0} onClick={() => void vpn.measureDelays()}>
-              <IonIcon slot="start" icon={speedometerOutline} aria-hidden="true" />
-              Проверить задержку
-            </IonButton>
-          </IonButtons>
+          <div className="screen-header__row">
+            <button type="button" className="icon-button screen-header__back" aria-label="Назад" onClick={onClose}>
+              <IonIcon icon={arrowBackOutline} aria-hidden="true" />
+            </button>
+            <h1 className="screen-header__title">Локации</h1>
+            <button
+              type="button"
+              className="locations__measure ion-activatable"
+              disabled={servers.length === 0}
+              onClick={() => void vpn.measureDelays()}
+            >
+              <IonIcon icon={speedometerOutline} aria-hidden="true" />
+              <span>Проверить задержку</span>
+            </button>
+          </div>
         </IonToolbar>
         <IonToolbar className="locations__search">
           <IonSearchbar
@@ -86,7 +82,7 @@ export function LocationsScreen({ onClose }: LocationsScreenProps) {
           />
         </IonToolbar>
       </IonHeader>
-      <IonContent className="locations__content">
+      <IonContent className="screen-page__content locations__content">
         <div className="locations__column">
           <AutoRow subtitle={autoRowSubtitle(best, delays)} {...choice(autoServer)} onChoose={onChoose} />
           {servers.length === 0 ? (

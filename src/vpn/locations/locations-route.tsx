@@ -1,0 +1,14 @@
+import { useIonRouter } from '@ionic/react';
+import { shellRootPath } from '../../app/shell/screen-paths';
+import { LocationsScreen } from './locations-screen';
+
+/** Where the shell pushes the locations screen. */
+export const locationsPath = '/locations';
+
+/** The locations screen as a pushed route: closing it goes back to the tabs. */
+export function LocationsRoute() {
+  const router = useIonRouter();
+  return (
+    <LocationsScreen onClose={() => (router.canGoBack() ? router.goBack() : router.navigateRoot(shellRootPath))} />
+  );
+}
