@@ -76,7 +76,9 @@ test('the sign-in screen in both modes and the Telegram sheet have no serious ac
   expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Telegram' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Вход через Telegram' });
+  await expect(page.getByRole('dialog', { name: 'Вход через Telegram' })).toBeVisible();
+  // The dialog role sits in the modal's shadow root; its content is the modal's own children.
+  const sheet = page.locator('ion-modal.app-sheet');
   await expect(sheet.getByRole('button', { name: 'Продолжить' })).toBeDisabled();
   await settle(page);
   await page.screenshot({ path: 'e2e/screenshots/telegram-sheet-light-390x844.png' });

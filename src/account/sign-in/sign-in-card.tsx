@@ -1,6 +1,5 @@
-import { IonIcon, IonInput } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { IonInput } from '@ionic/react';
+import { useRef, type KeyboardEvent } from 'react';
 import { AppButton } from '../../app/ui/app-button';
 import { Banner } from '../../app/ui/banner';
 import { SegmentedSwitch } from '../../app/ui/segmented-switch';
@@ -40,7 +39,6 @@ export function SignInCard({ form, portalUrl }: SignInCardProps) {
   const registering = mode === 'register';
   const passwordInput = useRef<HTMLIonInputElement>(null);
   const friendCodeInput = useRef<HTMLIonInputElement>(null);
-  const [passwordShown, setPasswordShown] = useState(false);
   const providerBlocked = submitting || provider !== null;
 
   return (
@@ -78,7 +76,7 @@ export function SignInCard({ form, portalUrl }: SignInCardProps) {
           label="Пароль"
           labelPlacement="floating"
           fill="outline"
-          type={passwordShown ? 'text' : 'password'}
+          type="password"
           autocomplete={registering ? 'new-password' : 'current-password'}
           enterkeyhint={registering ? 'next' : 'done'}
           value={fields.password}
@@ -91,18 +89,7 @@ export function SignInCard({ form, portalUrl }: SignInCardProps) {
             if (registering) void friendCodeInput.current?.setFocus();
             else void form.submit();
           }}
-        >
-          <button
-            slot="end"
-            type="button"
-            className="app-field__toggle"
-            aria-label={passwordShown ? 'Скрыть пароль' : 'Показать пароль'}
-            aria-pressed={passwordShown}
-            onClick={() => setPasswordShown((shown) => !shown)}
-          >
-            <IonIcon icon={passwordShown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-          </button>
-        </IonInput>
+        />
         {registering && (
           <>
             <IonInput
