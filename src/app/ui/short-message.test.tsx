@@ -4,8 +4,8 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ShortMessageProvider, useShortMessage, type ShowShortMessage } from './short-message';
 
 let show!: ShowShortMessage;
-function Host() {
-  show = useShortMessage();
+function Host({ onReady }: { onReady: (show: ShowShortMessage) => void }) {
+  onReady(useShortMessage());
   return null;
 }
 
@@ -13,7 +13,7 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   render(
     <ShortMessageProvider>
-      <Host />
+      <Host onReady={(s) => (show = s)} />
     </ShortMessageProvider>,
   );
 });
