@@ -1,3 +1,40 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/app-root';
+import { portalBaseUrl } from './app/config';
+import { ServicesProvider } from './app/services';
+import { startUp } from './app/start-up';
+import './app/theme/index.css';
+import { createPlatform } from './platform';
 
-createRoot(document.getElementById('root')!).render(<p>Tarnwick</p>);
+const root = createRoot(document.getElementById('root')!);
+
+setupIonicReact({ mode: 'md' });
+const platform = createPlatform();
+
+startUp(platform, { portalBaseUrl: portalBaseUrl() }).then(
+  (services) => {
+    root.render(
+      <StrictMode>
+        <ServicesProvider services={services.registrations}>
+          <AppRoot
+            links={platform.links}
+            lifecycle={platform.lifecycle}
+            clock={platform.clock}
+            motion={platform.motion}
+            vpn={services.vpn}
+          />
+        </ServicesProvider>
+      </StrictMode>,
+    );
+  },
+  () => {
+    // Without its version or its settings the app cannot run; say so instead of a blank page.
+    root.render(
+      <p role="alert" className="start-failure">
+        Не удалось запустить приложение. Закройте его и откройте снова.
+      </p>,
+    );
+  },
+);

@@ -1,0 +1,92 @@
+import { IonApp, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useRef, useState } from 'react';
+import { AuthController, type AuthStatus } from '../account/auth-controller';
+import { DeepLinkHandler, type PaymentReturnHandler } from '../account/deep-links';
+import { SignInScreen } from '../account/sign-in/sign-in-screen';
+import type { MotionPreference } from '../platform/motion';
+import type { AppLifecycle, Clock, IncomingLinks } from '../platform/types';
+import { CrossFade } from './cross-fade';
+import { ResumeChecks, type ResumeSubscription } from './resume-checks';
+import { useSelect, useService } from './services';
+import { MainShell } from './shell/main-shell';
+import { shellRootPath } from './shell/screen-paths';
+
+const switchFadeMs = 400;
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
+export interface AppRootProps {
+  links: IncomingLinks;
+  lifecycle: AppLifecycle;
+  clock: Clock;
+  motion: MotionPreference;
+  /** The VPN side of the resume check; absent, only the account is checked. */
+  vpn?: ResumeSubscription | null;
+  /** Where payment return links go; absent, they are dropped. */
+  payments?: PaymentReturnHandler | null;
+}
+
+type RootState = readonly [AuthStatus, number];
+const sameRootState = (a: RootState, b: RootState) => a[0] === b[0] && a[1] === b[1];
+
+/** Chooses between the sign-in screen and the signed-in shell, and owns links and resume. */
+export function AppRoot({ links, lifecycle, clock, motion, vpn = null, payments = null }: AppRootProps) {
+  const auth = useService(AuthController);
+  const [status, shellGeneration] = useSelect(
+    AuthController,
+    (a): RootState => [a.status, a.shellGeneration],
+    sameRootState,
+  );
+  const [deepLinks] = useState(() => new DeepLinkHandler({ portalBaseUrl: auth.portalUrl(shellRootPath), auth, payments }));
+  const [resume] = useState(() => new ResumeChecks({ auth, clock, vpn }));
+  const reducedMotion = useReducedMotion(motion);
+
+  useEffect(() => {
+    let live = true;
+    const unsubscribe = links.onLink((link) => deepLinks.handle(link));
+    // A return that started the app (it was closed while the browser was open) arrives here.
+    void links.initial().then((link) => {
+      if (live && link !== null) deepLinks.handle(link);
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [links, deepLinks]);
+
+  useEffect(() => lifecycle.onResume(() => resume.onResume()), [lifecycle, resume]);
+
+  const key = status === 'signedIn' ? `shell-${shellGeneration}` : status === 'signedOut' ? 'login' : 'unknown';
+  return (
+    <IonApp>
+      <IonReactRouter future={routerFuture}>
+        <PopOnSignOut status={status} />
+        <CrossFade childKey={key} durationMs={reducedMotion ? 0 : switchFadeMs}>
+          {status === 'signedIn' ? <MainShell /> : status === 'signedOut' ? <SignInScreen /> : <div />}
+        </CrossFade>
+      </IonReactRouter>
+    </IonApp>
+  );
+}
+
+/** When the user leaves the signed-in state, every pushed screen goes, after the current frame. */
+function PopOnSignOut({ status }: { status: AuthStatus }) {
+  const router = useIonRouter();
+  const routerNow = useRef(router);
+  const seen = useRef(status);
+  useEffect(() => {
+    routerNow.current = router;
+  });
+  useEffect(() => {
+    const left = seen.current === 'signedIn' && status !== 'signedIn';
+    seen.current = status;
+    if (left) requestAnimationFrame(() => routerNow.current.navigateRoot(shellRootPath));
+  }, [status]);
+  return null;
+}
+
+function useReducedMotion(motion: MotionPreference): boolean {
+  const [reduced, setReduced] = useState(() => motion.reduced());
+  useEffect(() => motion.onChange(setReduced), [motion]);
+  return reduced;
+}
