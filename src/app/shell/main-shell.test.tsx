@@ -9,6 +9,14 @@ import { bellLabel, unreadBadgeText } from './notifications-bell';
 import type { OpenRequest, ResolvedTarget } from './open-request';
 import type { ShellSources } from './shell-sources';
 
+// The shell is under test, not the screens of its tabs: each tab shows its title page.
+vi.mock('./tab-screens', async () => {
+  const { shellTabs } = await import('./shell-tabs');
+  const { PlaceholderTab } = await import('./placeholder-tab');
+  const { createElement } = await import('react');
+  return { tabScreens: Object.fromEntries(shellTabs.map((tab) => [tab.key, createElement(PlaceholderTab, { tab })])) };
+});
+
 class FakeNotifications {
   readonly openRequests = new Emitter<OpenRequest>();
   readonly foregroundTitles = new Emitter<string>();
@@ -73,6 +81,27 @@ describe('MainShell', () => {
     await waitFor(() => expect(selectedTab()).toBe('Бонусы'));
     expect(document.querySelectorAll('ion-tab')).toHaveLength(5);
     expect(screen.getByRole('heading', { name: 'Бонусы', level: 1 })).toBeInTheDocument();
+  });
+
+  it('takes the system back button to the home tab first, then lets it leave', async () => {
+    const { user } = renderShell();
+    await screen.findByRole('heading', { name: 'Tarnwick' });
+    await user.click(screen.getByText('Помощь', { selector: 'ion-label' }));
+    await waitFor(() => expect(selectedTab()).toBe('Помощь'));
+    const pressBack = () => {
+      const handlers: { priority: number; run: (next: () => void) => void }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }) },
+        }),
+      );
+      const next = vi.fn();
+      act(() => handlers.sort((a, b) => b.priority - a.priority)[0]?.run(next));
+      return next;
+    };
+    expect(pressBack()).not.toHaveBeenCalled();
+    await waitFor(() => expect(selectedTab()).toBe('Главная'));
+    expect(pressBack()).toHaveBeenCalled();
   });
 
   it('opens the notifications screen from the bell, which names the unread count', async () => {
