@@ -4,6 +4,8 @@ import { buildPlatformHarness } from './harness/build-harness';
 
 const harnessPath = '/__harness/platform.js';
 const token = 'eyJhbGciOiJIUzI1NiJ9.session-access-token-4c1f';
+// A key of its own: the app started by a reload reads and judges "mobile_session" itself.
+const probeKey = 'probe_session';
 
 let harness = '';
 
@@ -28,11 +30,11 @@ test('the production build leaves the simulated host controls out', async () => 
 test('the secure store keeps only ciphertext in the browser and reads it back after a reload', async ({ page }) => {
   await openWithHarness(page);
   const stored = await page.evaluate(
-    async ({ path, token }) => {
+    async ({ path, token, key }) => {
       const { WebSecureStorage } = await import(path);
       const storage = new WebSecureStorage();
-      await storage.set('mobile_session', JSON.stringify({ access: token, refresh: `${token}-r` }));
-      const readBack = await storage.get('mobile_session');
+      await storage.set(key, JSON.stringify({ access: token, refresh: `${token}-r` }));
+      const readBack = await storage.get(key);
 
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const opening = indexedDB.open('tarnwick-secure');
@@ -68,7 +70,7 @@ test('the secure store keeps only ciphertext in the browser and reads it back af
         privateKey: { extractable: keys[0]!.privateKey.extractable, exported },
       };
     },
-    { path: harnessPath, token },
+    { path: harnessPath, token, key: probeKey },
   );
 
   expect(JSON.parse(stored.readBack).access).toBe(token);
@@ -76,10 +78,13 @@ test('the secure store keeps only ciphertext in the browser and reads it back af
   expect(stored.privateKey).toEqual({ extractable: false, exported: 'refused' });
 
   await page.reload();
-  const afterReload = await page.evaluate(async (path) => {
-    const { WebSecureStorage } = await import(path);
-    return new WebSecureStorage().get('mobile_session');
-  }, harnessPath);
+  const afterReload = await page.evaluate(
+    async ({ path, key }) => {
+      const { WebSecureStorage } = await import(path);
+      return new WebSecureStorage().get(key);
+    },
+    { path: harnessPath, key: probeKey },
+  );
   expect(JSON.parse(afterReload).access).toBe(token);
 });
 
