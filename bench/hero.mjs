@@ -1,6 +1,8 @@
 // Frame times of the hero in Chromium with a 4× CPU slow-down at 390×844: builds bench/hero.html
 // on its own (the app's build never includes it), serves it, and records requestAnimationFrame
-// deltas over 10 s per scene. Options: --dpr N (default 1), --seconds N (default 10).
+// deltas over 10 s per scene. Frames land on the 60 Hz beat, so it also prints how busy the main
+// thread was (the headroom left) and how many bytes JavaScript allocated per second (the
+// drawing is meant to allocate nothing per frame). Options: --dpr N (default 1), --seconds N.
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -62,16 +64,29 @@ try {
   });
   try {
     console.log(`Hero frame times: 390×844, device pixel ratio ${deviceScaleFactor}, CPU ${cpuSlowDown}× slower, ${recordMs / 1000} s each`);
-    console.log('scene                    frames    p50 ms    p95 ms   max ms   over 16.7 ms');
+    console.log('scene                    frames    p50 ms    p95 ms   max ms   over 16.7 ms   over 25 ms   main busy   alloc kB/s');
     for (const scene of scenes) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowDown });
       await page.goto(`${origin}/bench/hero.html?${scene.query}`);
       await page.getByRole('button', { name: 'Отключить VPN' }).waitFor();
-      const deltas = await page.evaluate(recordFrames, { warmUpMs, recordMs });
+      await cdp.send('Performance.enable');
+      await page.waitForTimeout(warmUpMs);
+      const before = await metrics(cdp);
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.startSampling', {
+        samplingInterval: 512,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: true,
+      });
+      const deltas = await page.evaluate(recordFrames, recordMs);
+      const { profile } = await cdp.send('HeapProfiler.stopSampling');
+      const after = await metrics(cdp);
       await page.close();
-      console.log(formatRow(scene.name, deltas));
+      const busy = (after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp);
+      const allocatedBytes = profile.samples.reduce((sum, sample) => sum + sample.size, 0);
+      console.log(formatRow(scene.name, deltas, busy, allocatedBytes / (recordMs / 1000)));
     }
   } finally {
     await browser.close();
@@ -81,33 +96,37 @@ try {
   rmSync(outDir, { recursive: true, force: true });
 }
 
-/** Runs in the page: the gaps between animation frames after a warm-up. */
-function recordFrames({ warmUpMs, recordMs }) {
+/** Runs in the page: the gaps between animation frames. */
+function recordFrames(recordMs) {
   return new Promise((resolve) => {
-    const deltas = [];
+    const deltas = new Float64Array(Math.ceil(recordMs / 4));
+    let count = 0;
     let start = null;
     let last = null;
     const frame = (now) => {
       if (start === null) start = now;
-      const elapsed = now - start;
-      if (elapsed >= warmUpMs) {
-        if (last !== null) deltas.push(now - last);
-        last = now;
-      }
-      if (elapsed < warmUpMs + recordMs) requestAnimationFrame(frame);
-      else resolve(deltas);
+      if (last !== null && count < deltas.length) deltas[count++] = now - last;
+      last = now;
+      if (now - start < recordMs) requestAnimationFrame(frame);
+      else resolve(Array.from(deltas.subarray(0, count)));
     };
     requestAnimationFrame(frame);
   });
+}
+
+async function metrics(cdp) {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
 function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-function formatRow(name, deltas) {
+function formatRow(name, deltas, busy, allocatedPerSecond) {
   const sorted = [...deltas].sort((a, b) => a - b);
   const over = deltas.filter((d) => d > frameBudgetMs).length;
+  const missed = deltas.filter((d) => d > frameBudgetMs * 1.5).length;
   return [
     name.padEnd(24),
     String(deltas.length).padStart(6),
@@ -115,5 +134,8 @@ function formatRow(name, deltas) {
     percentile(sorted, 95).toFixed(1).padStart(9),
     sorted[sorted.length - 1].toFixed(1).padStart(8),
     `${((100 * over) / deltas.length).toFixed(1)} %`.padStart(14),
+    `${((100 * missed) / deltas.length).toFixed(1)} %`.padStart(12),
+    `${(100 * busy).toFixed(1)} %`.padStart(11),
+    (allocatedPerSecond / 1024).toFixed(1).padStart(12),
   ].join(' ');
 }

@@ -46,3 +46,6 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 
 /** The one curve every hero transition follows: a quick start that settles softly. */
 export const heroEase = cubicBezier(0.22, 1.0, 0.36, 1.0);
+
+/** The same curve for CSS transitions and Web Animations. */
+export const heroEaseCss = 'cubic-bezier(0.22, 1, 0.36, 1)';

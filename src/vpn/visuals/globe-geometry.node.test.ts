@@ -101,7 +101,7 @@ describe('orthographic view', () => {
     for (const [lat, lon] of [[54.71, 20.51], [-33.87, 151.21], [40.71, -74], [89, 3]] as const) {
       view.project(lat, lon, a);
       const v = vector(lat, lon);
-      view.projectVector(v[0]!, v[1]!, v[2]!, b);
+      view.projectVector(v, 0, b);
       [0, 1, 2].forEach((i) => expect(b[i]).toBeCloseTo(a[i]!, 9));
     }
   });

@@ -140,14 +140,20 @@ export class OrthographicView {
     out[offset + 2] = this.sinLat0 * sinLat + this.cosLat0 * cosLat * cosDelta;
   }
 
-  /** The same for a unit vector in globe coordinates (see the top of this module). */
-  projectVector(vx: number, vy: number, vz: number, out: Float64Array, offset = 0): void {
+  /**
+   * The same for a unit vector in globe coordinates (see the top of this module), read from
+   * source at offset; the vector stays in its array so no number is passed on its own.
+   */
+  projectVector(source: ArrayLike<number>, offset: number, out: Float64Array): void {
+    const vx = source[offset]!;
+    const vy = source[offset + 1]!;
+    const vz = source[offset + 2]!;
     // Turn about the pole by the centre longitude, then tilt about the east axis by its latitude.
     const x = vx * this.cosLon0 - vz * this.sinLon0;
     const zTurned = vx * this.sinLon0 + vz * this.cosLon0;
-    out[offset] = x;
-    out[offset + 1] = this.cosLat0 * vy - this.sinLat0 * zTurned;
-    out[offset + 2] = this.sinLat0 * vy + this.cosLat0 * zTurned;
+    out[0] = x;
+    out[1] = this.cosLat0 * vy - this.sinLat0 * zTurned;
+    out[2] = this.sinLat0 * vy + this.cosLat0 * zTurned;
   }
 
   project(latitude: number, longitude: number, out: Float64Array, offset = 0): void {

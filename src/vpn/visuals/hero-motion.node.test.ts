@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { heroEase } from './ease';
-import {
-  Tween,
-  dialOpacity,
-  dialPeriodMs,
-  pulseFromScale,
-  pulseProgress,
-  pulseStartOpacity,
-  pulseToScale,
-  rippleFromScale,
-  rippleProgress,
-  rippleStartOpacity,
-  rippleToScale,
-  ringOpacity,
-  ringScale,
-} from './hero-motion';
+import { Tween, dialOpacity, dialPeriodMs, growingRing } from './hero-motion';
 
 describe('dial ring', () => {
   it.each([
@@ -28,35 +14,12 @@ describe('dial ring', () => {
   });
 });
 
-describe('pulse and ripple rings', () => {
-  it.each([
-    [0, 0],
-    [600, 0.25],
-    [2_399, 2_399 / 2_400],
-    [2_400, 0],
-    [3_600, 0.5],
-  ])('the pulse at %i ms is %s of the way through its cycle', (nowMs, progress) => {
-    expect(pulseProgress(nowMs)).toBeCloseTo(progress, 9);
-  });
-
-  it.each([
-    ['pulse', pulseFromScale, pulseToScale, pulseStartOpacity, 0.9, 1.5, 0.8],
-    ['ripple', rippleFromScale, rippleToScale, rippleStartOpacity, 0.9, 1.35, 0.9],
-  ])('the %s grows from %s to %s and fades out from %s', (_, from, to, start, expectFrom, expectTo, expectStart) => {
-    expect([from, to, start]).toEqual([expectFrom, expectTo, expectStart]);
-    expect(ringScale(0, from, to)).toBe(from);
-    expect(ringScale(1, from, to)).toBe(to);
-    expect(ringOpacity(0, start)).toBe(start);
-    expect(ringOpacity(1, start)).toBe(0);
-    expect(ringScale(0.3, from, to)).toBeCloseTo(from + (to - from) * heroEase(0.3), 12);
-  });
-
-  it('lasts 800 ms from the tap', () => {
-    expect(rippleProgress(1_000, 1_000)).toBe(0);
-    expect(rippleProgress(1_400, 1_000)).toBe(0.5);
-    expect(rippleProgress(1_800, 1_000)).toBe(1);
-    expect(rippleProgress(900, 1_000)).toBe(0);
-    expect(rippleProgress(0, -Infinity)).toBe(Infinity);
+describe('growingRing', () => {
+  it('grows about its own middle from one scale to the other while fading out', () => {
+    expect(growingRing(0.9, 1.5, 0.8)).toEqual([
+      { transform: 'translate(-50%, -50%) scale(0.9)', opacity: 0.8 },
+      { transform: 'translate(-50%, -50%) scale(1.5)', opacity: 0 },
+    ]);
   });
 });
 

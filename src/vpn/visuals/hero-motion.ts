@@ -33,23 +33,12 @@ export const rippleStartOpacity = 0.9;
 export const pressScale = 0.965;
 export const pressMs = 250;
 
-/** A ring that grows and fades as progress goes 0..1, eased. */
-export function ringScale(progress: number, fromScale: number, toScale: number): number {
-  return fromScale + (toScale - fromScale) * heroEase(progress);
-}
-
-export function ringOpacity(progress: number, startOpacity: number): number {
-  return startOpacity * (1 - heroEase(progress));
-}
-
-/** How far into its repeating cycle the pulse ring is at this time, 0..1. */
-export function pulseProgress(nowMs: number): number {
-  return (((nowMs % pulsePeriodMs) + pulsePeriodMs) % pulsePeriodMs) / pulsePeriodMs;
-}
-
-/** The ripple's progress since the tap; 1 and over means it has gone. */
-export function rippleProgress(nowMs: number, tappedAtMs: number): number {
-  return Math.max(0, (nowMs - tappedAtMs) / rippleMs);
+/** The keyframes of a ring centred on its own middle that grows while it fades out. */
+export function growingRing(fromScale: number, toScale: number, startOpacity: number): Keyframe[] {
+  return [
+    { transform: `translate(-50%, -50%) scale(${fromScale})`, opacity: startOpacity },
+    { transform: `translate(-50%, -50%) scale(${toScale})`, opacity: 0 },
+  ];
 }
 
 /**

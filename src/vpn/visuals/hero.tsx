@@ -1,9 +1,22 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import type { Haptics } from '../../platform/haptics';
 import type { MotionPreference } from '../../platform/motion';
 import type { GeoPlace } from '../geo-place';
+import { HeroAnimations } from './hero-animations';
+import { DialTicks } from './dial-ticks';
 import { heroHeight, heroWidth } from './hero-layout';
 import { HeroLoop } from './hero-loop';
+import { dialFadeMs, dialOpacity, pressMs, pressScale, styleFadeMs } from './hero-motion';
 import { readPalette } from './hero-palette';
 import { HeroScene, type HeroInputs } from './hero-scene';
 import type { HeroStyle } from './hero-style';
@@ -22,18 +35,35 @@ export interface HeroProps {
   motion: MotionPreference;
 }
 
+/** The timings the style sheet takes from the motion tables. */
+const timings = {
+  '--hero-press-scale': pressScale,
+  '--hero-press-ms': `${pressMs}ms`,
+  '--hero-style-fade-ms': `${styleFadeMs}ms`,
+  '--hero-dial-fade-ms': `${dialFadeMs}ms`,
+} as CSSProperties;
+
 interface Engine {
   scene: HeroScene;
   loop: HeroLoop;
+  rings: HeroAnimations;
+  /** Whether the hero can be seen: the page shown and the hero on screen. */
+  seen: boolean;
 }
 
 /**
- * The home screen's big connect control: one button whose canvas shows the connection state,
- * with the power mark at its centre.
+ * The home screen's big connect control: one button showing the connection state. The globe or
+ * the particles are drawn on canvases; the dial, pulse and ripple rings are layers the compositor
+ * animates, so a frame costs the main thread only the canvases.
  */
 export const Hero = memo(function Hero({ visual, style, location, server, onPress, haptics, motion }: HeroProps) {
   const buttonRef = useRef<HTMLButtonElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const landRef = useRef<HTMLCanvasElement>(null);
+  const overlayRef = useRef<HTMLCanvasElement>(null);
+  const particlesRef = useRef<HTMLCanvasElement>(null);
+  const dialRef = useRef<SVGSVGElement>(null);
+  const pulseRef = useRef<HTMLSpanElement>(null);
+  const rippleRef = useRef<HTMLSpanElement>(null);
   const engineRef = useRef<Engine | null>(null);
   const inputsRef = useRef<HeroInputs | null>(null);
   const [pressed, setPressed] = useState(false);
@@ -47,21 +77,36 @@ export const Hero = memo(function Hero({ visual, style, location, server, onPres
     const engine = engineRef.current;
     if (!engine) return;
     engine.scene.setInputs(inputs, performance.now());
+    engine.rings.setVisual(visual);
+    engine.rings.setRunning(engine.seen && !reducedMotion);
     engine.loop.wake();
   }, [visual, style, location, server, reducedMotion]);
 
   useEffect(() => {
     const button = buttonRef.current;
-    const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
-    if (!button || !canvas || !ctx || !inputsRef.current) return;
-    const scene = new HeroScene(ctx, readPalette(getComputedStyle(button)), inputsRef.current);
+    const canvases = [landRef.current, overlayRef.current, particlesRef.current];
+    const [land, overlay, particles] = canvases.map((canvas) => canvas?.getContext('2d') ?? null);
+    const first = inputsRef.current;
+    const [dial, pulse, ripple] = [dialRef.current, pulseRef.current, rippleRef.current];
+    if (!button || !dial || !pulse || !ripple || !land || !overlay || !particles || !first) return;
+    const scene = new HeroScene({ land, overlay, particles }, readPalette(getComputedStyle(button)), first);
     const loop = new HeroLoop(
       (nowMs) => scene.draw(nowMs),
       (callback) => requestAnimationFrame(callback),
       (handle) => cancelAnimationFrame(handle),
     );
-    engineRef.current = { scene, loop };
+    const rings = new HeroAnimations({ dial, pulse, ripple }, first.visual);
+    const engine: Engine = { scene, loop, rings, seen: true };
+    engineRef.current = engine;
+
+    let pageVisible = true;
+    let onScreen = true;
+    const see = () => {
+      engine.seen = pageVisible && onScreen;
+      loop.setPageVisible(pageVisible);
+      loop.setOnScreen(onScreen);
+      rings.setRunning(engine.seen && !inputsRef.current!.reducedMotion);
+    };
 
     const fit = () => {
       const width = button.clientWidth;
@@ -69,11 +114,13 @@ export const Hero = memo(function Hero({ visual, style, location, server, onPres
       const ratio = window.devicePixelRatio || 1;
       const pixelsWide = Math.round(width * ratio);
       const pixelsHigh = Math.round(((width * heroHeight) / heroWidth) * ratio);
-      if (canvas.width !== pixelsWide || canvas.height !== pixelsHigh) {
-        canvas.width = pixelsWide;
-        canvas.height = pixelsHigh;
+      for (const canvas of canvases) {
+        if (canvas!.width !== pixelsWide || canvas!.height !== pixelsHigh) {
+          canvas!.width = pixelsWide;
+          canvas!.height = pixelsHigh;
+        }
       }
-      scene.setScale(pixelsWide / heroWidth);
+      scene.resize(pixelsWide, pixelsHigh);
       loop.wake();
     };
     const resizes = new ResizeObserver(fit);
@@ -81,13 +128,17 @@ export const Hero = memo(function Hero({ visual, style, location, server, onPres
     // A zoom or a move to another screen changes the pixel ratio without resizing the element.
     window.addEventListener('resize', fit);
 
-    const onVisibility = () => loop.setPageVisible(document.visibilityState !== 'hidden');
+    const onVisibility = () => {
+      pageVisible = document.visibilityState !== 'hidden';
+      see();
+    };
     document.addEventListener('visibilitychange', onVisibility);
-    onVisibility();
     // A hidden tab of the shell keeps the hero mounted; it stops drawing while out of view.
     const sightings = new IntersectionObserver((entries) => {
       const last = entries[entries.length - 1];
-      if (last) loop.setOnScreen(last.isIntersecting);
+      if (!last) return;
+      onScreen = last.isIntersecting;
+      see();
     });
     sightings.observe(button);
 
@@ -98,9 +149,11 @@ export const Hero = memo(function Hero({ visual, style, location, server, onPres
     };
     scheme?.addEventListener('change', onScheme);
 
+    onVisibility();
     fit();
     return () => {
       loop.dispose();
+      rings.dispose();
       resizes.disconnect();
       sightings.disconnect();
       window.removeEventListener('resize', fit);
@@ -119,11 +172,7 @@ export const Hero = memo(function Hero({ visual, style, location, server, onPres
   };
   const onClick = () => {
     void haptics.click();
-    const engine = engineRef.current;
-    if (engine) {
-      engine.scene.ripple(performance.now());
-      engine.loop.wake();
-    }
+    engineRef.current?.rings.ripple();
     onPress();
   };
 
@@ -134,8 +183,10 @@ export const Hero = memo(function Hero({ visual, style, location, server, onPres
       className="tw-hero"
       aria-label={heroLabel(visual)}
       data-visual={visual}
+      data-style={style}
       data-pressed={pressed ? '' : undefined}
       data-reduced-motion={reducedMotion ? '' : undefined}
+      style={timings}
       onPointerDown={onPointerDown}
       onPointerUp={release}
       onPointerCancel={release}
@@ -145,7 +196,28 @@ export const Hero = memo(function Hero({ visual, style, location, server, onPres
       onBlur={release}
       onClick={onClick}
     >
-      <canvas ref={canvasRef} className="tw-hero__canvas" aria-hidden="true" />
+      <span className="tw-hero__layer tw-hero__globe" aria-hidden="true">
+        <span className="tw-hero__disc" />
+        <canvas ref={landRef} className="tw-hero__canvas" />
+        <canvas ref={overlayRef} className="tw-hero__canvas" />
+      </span>
+      <span className="tw-hero__layer tw-hero__particles" aria-hidden="true">
+        <canvas ref={particlesRef} className="tw-hero__canvas" />
+      </span>
+      <svg
+        ref={dialRef}
+        className="tw-hero__dial"
+        viewBox={`0 0 ${heroWidth} ${heroHeight}`}
+        style={{ opacity: dialOpacity[visual] }}
+        aria-hidden="true"
+        focusable="false"
+      >
+        <DialTicks />
+      </svg>
+      <span className="tw-hero__pulse-wrap" aria-hidden="true">
+        <span ref={pulseRef} className="tw-hero__pulse" />
+      </span>
+      <span ref={rippleRef} className="tw-hero__ripple" aria-hidden="true" />
       <span className="tw-hero__power" aria-hidden="true">
         <svg viewBox="0 0 24 24" focusable="false">
           <path d="M12 3.5v8" />
