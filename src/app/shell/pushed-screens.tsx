@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { LocationsRoute, locationsPath } from '../../vpn/locations/locations-route';
 import { ScreenPage } from './screen-page';
 import { screenPaths } from './screen-paths';
 
@@ -15,4 +16,5 @@ export const pushedScreens: readonly PushedScreen[] = [
   { path: screenPaths.notifications, element: <ScreenPage title="Уведомления" /> },
   { path: screenPaths.devices, element: <ScreenPage title="Устройства" /> },
   { path: screenPaths.ticketPattern, element: <ScreenPage title="Обращение" /> },
+  { path: locationsPath, element: <LocationsRoute /> },
 ];

@@ -1,5 +1,8 @@
+import { useCallback } from 'react';
 import type { Unsubscribe } from '../../platform/types';
-import type { BackdropState } from '../ui/state-backdrop';
+import { VpnController } from '../../vpn/vpn-controller';
+import { useSelect, useService } from '../services';
+import { backdropStateOf, type BackdropState } from '../ui/state-backdrop';
 import type { OpenRequest, ResolvedTarget } from './open-request';
 
 /** The notification events the shell turns into navigation and short messages. */
@@ -28,7 +31,8 @@ export interface ShellSources {
  * each controller plugs its selector or its start operation in here.
  */
 export function useShellSources(): ShellSources {
-  return { connectionState: 'off', unreadCount: 0, notifications: null, startServices: startNothingYet };
+  const vpn = useService(VpnController);
+  const connectionState = useSelect(VpnController, (v) => backdropStateOf(v.state.state));
+  const startServices = useCallback(() => void vpn.start(), [vpn]);
+  return { connectionState, unreadCount: 0, notifications: null, startServices };
 }
-
-function startNothingYet(): void {}

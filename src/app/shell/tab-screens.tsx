@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { HomeTab } from '../../vpn/home/home-tab';
 import { PlaceholderTab } from './placeholder-tab';
 import { shellTabs, type ShellTab } from './shell-tabs';
 
@@ -8,7 +9,7 @@ function placeholder(index: number): ReactNode {
 
 /** What each tab shows; a screen replaces its tab's placeholder when it joins the app. */
 export const tabScreens: Readonly<Record<ShellTab['key'], ReactNode>> = {
-  home: placeholder(0),
+  home: <HomeTab />,
   subscription: placeholder(1),
   bonus: placeholder(2),
   help: placeholder(3),
