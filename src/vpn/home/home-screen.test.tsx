@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { flushPromises } from '../../platform/fake';
 import { HomeScreen, type HomeScreenProps } from './home-screen';
@@ -169,5 +169,13 @@ describe('HomeScreen', () => {
     expect(onOpenPlans).toHaveBeenCalledTimes(1);
     await user.click(screen.getByRole('button', { name: /^Авто · Germany/ }));
     expect(onOpenLocations).toHaveBeenCalledTimes(1);
+  });
+
+  it('pulling down reloads the subscription with a fresh summary', async () => {
+    const { get } = await renderHome();
+    const complete = vi.fn();
+    fireEvent(document.querySelector('ion-refresher')!, new CustomEvent('ionRefresh', { detail: { complete } }));
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(get).toHaveBeenLastCalledWith('/api/subscription', { refresh: '1' });
   });
 });
