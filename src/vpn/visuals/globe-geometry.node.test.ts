@@ -18,6 +18,10 @@ const vector = (lat: number, lon: number) => {
   toVector(lat, lon, v);
   return v;
 };
+const project = (view: OrthographicView, lat: number, lon: number, out: Float64Array) => {
+  const [la, lo] = [(lat * Math.PI) / 180, (lon * Math.PI) / 180];
+  view.projectTrig(Math.sin(la), Math.cos(la), Math.sin(lo), Math.cos(lo), out);
+};
 const latLon = (v: ArrayLike<number>) => [
   (Math.asin(Math.min(1, Math.max(-1, v[1]!))) * 180) / Math.PI,
   (Math.atan2(v[0]!, v[2]!) * 180) / Math.PI,
@@ -89,7 +93,7 @@ describe('orthographic view', () => {
     const view = new OrthographicView();
     view.setCentre(centreLat, centreLon);
     const out = new Float64Array(3);
-    view.project(lat, lon, out);
+    project(view, lat, lon, out);
     [...out].forEach((value, i) => expect(value).toBeCloseTo(expected[i]!, 9));
   });
 
@@ -99,7 +103,7 @@ describe('orthographic view', () => {
     const a = new Float64Array(3);
     const b = new Float64Array(3);
     for (const [lat, lon] of [[54.71, 20.51], [-33.87, 151.21], [40.71, -74], [89, 3]] as const) {
-      view.project(lat, lon, a);
+      project(view, lat, lon, a);
       const v = vector(lat, lon);
       view.projectVector(v, 0, b);
       [0, 1, 2].forEach((i) => expect(b[i]).toBeCloseTo(a[i]!, 9));

@@ -102,13 +102,13 @@ export function landLattice(): LandLattice {
   return lattice;
 }
 
-/** Writes the unit vector of a place into out at offset. */
-export function toVector(latitude: number, longitude: number, out: Float64Array | Float32Array, offset = 0): void {
+/** Writes the unit vector of a place into out. */
+export function toVector(latitude: number, longitude: number, out: Float64Array): void {
   const lat = latitude * degree;
   const lon = longitude * degree;
-  out[offset] = Math.cos(lat) * Math.sin(lon);
-  out[offset + 1] = Math.sin(lat);
-  out[offset + 2] = Math.cos(lat) * Math.cos(lon);
+  out[0] = Math.cos(lat) * Math.sin(lon);
+  out[1] = Math.sin(lat);
+  out[2] = Math.cos(lat) * Math.cos(lon);
 }
 
 /**
@@ -132,12 +132,12 @@ export class OrthographicView {
    * Projects a point given by the sines and cosines of its latitude and longitude. Writes x (east,
    * right), y (north, up) and z (towards the viewer; negative on the far side) in globe radii.
    */
-  projectTrig(sinLat: number, cosLat: number, sinLon: number, cosLon: number, out: Float64Array, offset = 0): void {
+  projectTrig(sinLat: number, cosLat: number, sinLon: number, cosLon: number, out: Float64Array): void {
     const cosDelta = cosLon * this.cosLon0 + sinLon * this.sinLon0;
     const sinDelta = sinLon * this.cosLon0 - cosLon * this.sinLon0;
-    out[offset] = cosLat * sinDelta;
-    out[offset + 1] = this.cosLat0 * sinLat - this.sinLat0 * cosLat * cosDelta;
-    out[offset + 2] = this.sinLat0 * sinLat + this.cosLat0 * cosLat * cosDelta;
+    out[0] = cosLat * sinDelta;
+    out[1] = this.cosLat0 * sinLat - this.sinLat0 * cosLat * cosDelta;
+    out[2] = this.sinLat0 * sinLat + this.cosLat0 * cosLat * cosDelta;
   }
 
   /**
@@ -155,12 +155,6 @@ export class OrthographicView {
     out[1] = this.cosLat0 * vy - this.sinLat0 * zTurned;
     out[2] = this.sinLat0 * vy + this.cosLat0 * zTurned;
   }
-
-  project(latitude: number, longitude: number, out: Float64Array, offset = 0): void {
-    const lat = latitude * degree;
-    const lon = longitude * degree;
-    this.projectTrig(Math.sin(lat), Math.cos(lat), Math.sin(lon), Math.cos(lon), out, offset);
-  }
 }
 
 /** The angle between two unit vectors, in radians. */
@@ -174,14 +168,14 @@ export function centralAngle(a: ArrayLike<number>, b: ArrayLike<number>): number
  * interpolation), written into out. Antipodal ends have no single shortest path: the arc then
  * passes through the pole side nearest to a.
  */
-export function greatCirclePoint(a: ArrayLike<number>, b: ArrayLike<number>, t: number, out: Float64Array, offset = 0): void {
+export function greatCirclePoint(a: ArrayLike<number>, b: ArrayLike<number>, t: number, out: Float64Array): void {
   const angle = centralAngle(a, b);
   const sinAngle = Math.sin(angle);
   if (sinAngle < 1e-6 && angle < Math.PI / 2) {
     // Same place: every point of the arc is that place.
-    out[offset] = a[0]!;
-    out[offset + 1] = a[1]!;
-    out[offset + 2] = a[2]!;
+    out[0] = a[0]!;
+    out[1] = a[1]!;
+    out[2] = a[2]!;
     return;
   }
   if (sinAngle < 1e-6) {
@@ -189,16 +183,16 @@ export function greatCirclePoint(a: ArrayLike<number>, b: ArrayLike<number>, t: 
     const [px, py, pz] = perpendicular(a[0]!, a[1]!, a[2]!);
     const c = Math.cos(Math.PI * t);
     const s = Math.sin(Math.PI * t);
-    out[offset] = a[0]! * c + px * s;
-    out[offset + 1] = a[1]! * c + py * s;
-    out[offset + 2] = a[2]! * c + pz * s;
+    out[0] = a[0]! * c + px * s;
+    out[1] = a[1]! * c + py * s;
+    out[2] = a[2]! * c + pz * s;
     return;
   }
   const wa = Math.sin((1 - t) * angle) / sinAngle;
   const wb = Math.sin(t * angle) / sinAngle;
-  out[offset] = wa * a[0]! + wb * b[0]!;
-  out[offset + 1] = wa * a[1]! + wb * b[1]!;
-  out[offset + 2] = wa * a[2]! + wb * b[2]!;
+  out[0] = wa * a[0]! + wb * b[0]!;
+  out[1] = wa * a[1]! + wb * b[1]!;
+  out[2] = wa * a[2]! + wb * b[2]!;
 }
 
 /** A unit vector at right angles to v, leaning towards the north pole. */

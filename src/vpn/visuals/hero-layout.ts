@@ -10,11 +10,6 @@ export const dialTickCount = 72;
 /** Every this many ticks, a longer one. */
 export const dialMajorEvery = 6;
 
-/** The power button's ring: the pulse grows from it. */
-export const buttonRadius = 34;
-/** The ripple starts at the globe's rim. */
-export const rippleRadius = 96;
-
 /** The view centre sits this far south of the places, so they show above the power button. */
 export const globeTiltDeg = 32;
 /** The globe sways to and fro by this much around the places while it can move. */

@@ -55,18 +55,16 @@ export function cssColor([r, g, b]: Rgb): string {
 /** Steps of a colour change; the frame picks one, so blending makes no strings per frame. */
 export const rampSteps = 16;
 
+/** The colour a share t of the way from one colour to another. */
+export function mixRgb(from: Rgb, to: Rgb, t: number): Rgb {
+  return [
+    Math.round(from[0] + (to[0] - from[0]) * t),
+    Math.round(from[1] + (to[1] - from[1]) * t),
+    Math.round(from[2] + (to[2] - from[2]) * t),
+  ];
+}
+
 /** rampSteps + 1 CSS colours from one colour to another. */
 export function colorRamp(from: Rgb, to: Rgb): string[] {
-  const ramp: string[] = [];
-  for (let step = 0; step <= rampSteps; step += 1) {
-    const t = step / rampSteps;
-    ramp.push(
-      cssColor([
-        Math.round(from[0] + (to[0] - from[0]) * t),
-        Math.round(from[1] + (to[1] - from[1]) * t),
-        Math.round(from[2] + (to[2] - from[2]) * t),
-      ]),
-    );
-  }
-  return ramp;
+  return Array.from({ length: rampSteps + 1 }, (_, step) => cssColor(mixRgb(from, to, step / rampSteps)));
 }

@@ -3,7 +3,7 @@ import { wrapDegrees, centralAngle, greatCirclePoint, toVector } from './globe-g
 import { GlobeLayer, type ArcStyle } from './globe-layer';
 import { globeSwayDeg, globeSwayPeriodMs, globeTiltDeg, globeTurnMs } from './hero-layout';
 import { Tween, styleFadeMs } from './hero-motion';
-import { colorRamp, cssColor, rampSteps, type HeroPalette, type Rgb } from './hero-palette';
+import { colorRamp, cssColor, mixRgb, rampSteps, type HeroPalette, type Rgb } from './hero-palette';
 import type { HeroStyle } from './hero-style';
 import { ParticlesLayer } from './particles-layer';
 import type { VpnVisual } from './vpn-visual';
@@ -171,12 +171,4 @@ export class HeroScene {
 /** Looking at the globe from above a pole would hide the turning. */
 function clampLatitude(latitude: number): number {
   return Math.max(-60, Math.min(60, latitude));
-}
-
-function mixRgb(from: Rgb, to: Rgb, t: number): Rgb {
-  return [
-    Math.round(from[0] + (to[0] - from[0]) * t),
-    Math.round(from[1] + (to[1] - from[1]) * t),
-    Math.round(from[2] + (to[2] - from[2]) * t),
-  ];
 }

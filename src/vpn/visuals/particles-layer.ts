@@ -1,7 +1,7 @@
 import { DotRaster, packPixel } from './dot-raster';
 import { heroHeight, heroWidth } from './hero-layout';
 import { particleCycleMs } from './hero-motion';
-import { rampSteps, type Rgb } from './hero-palette';
+import { mixRgb, rampSteps, type Rgb } from './hero-palette';
 import { markParticles, particleGather, type MarkParticles } from './particles';
 
 const centreX = heroWidth / 2;
@@ -38,10 +38,7 @@ export class ParticlesLayer {
   /** The particles change colour from one to the other as the step given to draw grows. */
   setColors(from: Rgb, to: Rgb): void {
     for (let step = 0; step <= rampSteps; step += 1) {
-      const t = step / rampSteps;
-      const r = Math.round(from[0] + (to[0] - from[0]) * t);
-      const g = Math.round(from[1] + (to[1] - from[1]) * t);
-      const b = Math.round(from[2] + (to[2] - from[2]) * t);
+      const [r, g, b] = mixRgb(from, to, step / rampSteps);
       this.raster.colors[step] = packPixel(r, g, b, 0.95);
       this.raster.colors[rampSteps + 1 + step] = packPixel(r, g, b, travellingAlpha);
     }
