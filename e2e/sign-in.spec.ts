@@ -122,6 +122,9 @@ test('a reload with a stored session shows the shell at once and sends nothing b
     });
     observer.observe(document, { childList: true, subtree: true });
   });
+  // The signed-in page's own start-up requests must be done, or they would count against the reload.
+  await expect.poll(async () => (await requests(sandbox)).some((r) => r.path === '/api/subscription')).toBe(true);
+  await page.waitForLoadState('networkidle');
   const before = (await requests(sandbox)).at(-1)?.seq ?? 0;
   await page.reload();
   await expect(shell(page)).toBeVisible();

@@ -1,12 +1,14 @@
 import { IonRouterOutlet, useIonRouter, type BackButtonEvent } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
+import { afterFirstFrame } from '../ui/after-first-frame';
 import { BottomSheetProvider } from '../ui/bottom-sheet';
 import { ShortMessageProvider } from '../ui/short-message';
 import { StateBackdrop } from '../ui/state-backdrop';
 import { pushedScreens } from './pushed-screens';
 import { shellRootPath } from './screen-paths';
 import { ShellNavigationContext, type ShellNavigation } from './shell-navigation';
+import { ShellShownContext } from './shell-shown';
 import { useShellSources, type ShellSources } from './shell-sources';
 import { ShellStatusContext, type PromoReminder, type ShellStatus } from './shell-status';
 import { homeTab } from './shell-tabs';
@@ -74,7 +76,21 @@ function ShellRoutes({ sources }: { sources: ShellSources }) {
   );
 
   const { startServices } = sources;
-  useEffect(() => startServices(), [startServices]);
+  // The first frame of the shell goes out before any signed-in request does.
+  const started = useRef(false);
+  const cancelStart = useRef<(() => void) | null>(null);
+  const shown = useCallback(() => {
+    if (started.current) return;
+    started.current = true;
+    cancelStart.current = afterFirstFrame(startServices);
+  }, [startServices]);
+  useEffect(
+    () => () => {
+      cancelStart.current?.();
+      started.current = false;
+    },
+    [],
+  );
   useNotificationRouting(sources.notifications, { navigation, handPromo, popToRoot });
 
   // On the tabs, the system back button first returns to the home tab, then leaves the app.
@@ -92,13 +108,15 @@ function ShellRoutes({ sources }: { sources: ShellSources }) {
   return (
     <ShellNavigationContext.Provider value={navigation}>
       <ShellStatusContext.Provider value={status}>
-        <IonRouterOutlet className="main-shell__outlet">
-          <Route path={shellRootPath} element={<ShellTabsPage />} />
-          {pushedScreens.map((screen) => (
-            <Route key={screen.path} path={screen.path} element={screen.element} />
-          ))}
-          <Route path="*" element={<Navigate to={shellRootPath} replace />} />
-        </IonRouterOutlet>
+        <ShellShownContext.Provider value={shown}>
+          <IonRouterOutlet className="main-shell__outlet">
+            <Route path={shellRootPath} element={<ShellTabsPage />} />
+            {pushedScreens.map((screen) => (
+              <Route key={screen.path} path={screen.path} element={screen.element} />
+            ))}
+            <Route path="*" element={<Navigate to={shellRootPath} replace />} />
+          </IonRouterOutlet>
+        </ShellShownContext.Provider>
       </ShellStatusContext.Provider>
     </ShellNavigationContext.Provider>
   );

@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonRouter } fro
 import { arrowBackOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { shellRootPath } from './screen-paths';
+import { useReportShellShown } from './shell-shown';
 import '../ui/icon-button.css';
 import './main-header.css';
 import './screen-page.css';
@@ -14,6 +15,7 @@ interface ScreenPageProps {
 /** A screen pushed above the tabs: a back button "Назад", its title, and its content. */
 export function ScreenPage({ title, children }: ScreenPageProps) {
   const router = useIonRouter();
+  useReportShellShown();
   return (
     <IonPage className="screen-page">
       <div className="state-backdrop__glow" aria-hidden="true" />

@@ -3,12 +3,14 @@ import { useEffect, useRef } from 'react';
 import { shellTabs } from './shell-tabs';
 import { tabScreens } from './tab-screens';
 import { useShellNavigation } from './shell-navigation';
+import { useReportShellShown } from './shell-shown';
 import './shell-tabs-page.css';
 
 /** The five tabs; each stays mounted while hidden, so switching keeps its state and scroll. */
 export function ShellTabsPage() {
   const { selectedTab, selectTab } = useShellNavigation();
   const page = useRef<HTMLDivElement>(null);
+  useReportShellShown();
 
   // The shell may select a tab itself (an opened notification, the back button).
   useEffect(() => {
