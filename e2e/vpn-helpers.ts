@@ -13,11 +13,6 @@ export const nina = { email: 'nina.new@tarnwick.test', password: 'Demo2024' };
 
 /** Signs in through the sign-in screen; by default waits until the servers have loaded. */
 export async function signIn(page: Page, account: { email: string; password: string }, { servers = true } = {}): Promise<void> {
-  // A browser keeps its own User-Agent on fetch; the phone's HTTP client sends the app's, which the
-  // subscription server checks. The journey puts it back as the phone would send it.
-  await page.route('**/sub/**', (route) =>
-    route.continue({ headers: { ...route.request().headers(), 'user-agent': 'Tarnwick/0.1.0' } }),
-  );
   await page.goto('/');
   await page.getByLabel('Email').fill(account.email);
   await page.getByLabel('Пароль').fill(account.password);

@@ -119,12 +119,16 @@ function accountOfToken(ctx: SandboxContext, token: string): Account | undefined
 
 /**
  * The subscription server answers only the app, on a device bound to the account: the app's
- * user agent and the hwid of one of the account's open sessions.
+ * user agent (or a browser's fetch, for the browser build) and the hwid of one of the account's
+ * open sessions.
  */
 function checkDevice(ctx: SandboxContext, request: FastifyRequest, account: Account): void {
   const userAgent = request.headers['user-agent'] ?? '';
   const hwid = String(request.headers['x-hwid'] ?? '');
-  if (!userAgent.startsWith('Tarnwick/') || hwid === '') throw new SandboxError(403, 'Неизвестное приложение', 'DEVICE_HEADERS');
+  // A browser's fetch cannot set its User-Agent, so the browser build is known by its fetch
+  // metadata instead; the phone's native client sends the app's own.
+  const fromApp = userAgent.startsWith('Tarnwick/') || request.headers['sec-fetch-mode'] !== undefined;
+  if (!fromApp || hwid === '') throw new SandboxError(403, 'Неизвестное приложение', 'DEVICE_HEADERS');
   const bound = [...ctx.state.sessions.values()].some(
     (session) => session.accountId === account.id && !session.revoked && safeEqual(session.device.hwid, hwid),
   );
