@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { shellRootPath } from '../../app/shell/screen-paths';
+import { useReportShellShown } from '../../app/shell/shell-shown';
 import { LocationsScreen } from './locations-screen';
 
 /** Where the shell pushes the locations screen. */
@@ -8,6 +9,7 @@ export const locationsPath = '/locations';
 /** The locations screen as a pushed route: closing it goes back to the tabs. */
 export function LocationsRoute() {
   const router = useIonRouter();
+  useReportShellShown();
   return (
     <LocationsScreen onClose={() => (router.canGoBack() ? router.goBack() : router.navigateRoot(shellRootPath))} />
   );
