@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/app-root';
 import { portalBaseUrl } from './app/config';
-import { ServicesProvider } from './app/services';
+import { PlatformProvider, ServicesProvider } from './app/services';
 import { startUp } from './app/start-up';
 import './app/theme/index.css';
 import { createPlatform } from './platform';
@@ -17,15 +17,17 @@ startUp(platform, { portalBaseUrl: portalBaseUrl() }).then(
   (services) => {
     root.render(
       <StrictMode>
-        <ServicesProvider services={services.registrations}>
-          <AppRoot
-            links={platform.links}
-            lifecycle={platform.lifecycle}
-            clock={platform.clock}
-            motion={platform.motion}
-            vpn={services.vpn}
-          />
-        </ServicesProvider>
+        <PlatformProvider platform={platform}>
+          <ServicesProvider services={services.registrations}>
+            <AppRoot
+              links={platform.links}
+              lifecycle={platform.lifecycle}
+              clock={platform.clock}
+              motion={platform.motion}
+              vpn={services.vpn}
+            />
+          </ServicesProvider>
+        </PlatformProvider>
       </StrictMode>,
     );
   },

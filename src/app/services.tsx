@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Platform } from '../platform/types';
 import type { ChangeNotifier } from '../shared/notifier';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -45,4 +46,17 @@ export function useSelect<T extends ChangeNotifier, R>(
     return next;
   };
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+const PlatformContext = createContext<Platform | null>(null);
+
+/** Hands the platform's view-level services (clock, haptics, motion…) to the screens. */
+export function PlatformProvider({ platform, children }: { platform: Platform; children: ReactNode }) {
+  return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
+}
+
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (platform === null) throw new Error('PlatformProvider is missing');
+  return platform;
 }
