@@ -64,6 +64,7 @@ try {
   });
   try {
     console.log(`Hero frame times: 390×844, device pixel ratio ${deviceScaleFactor}, CPU ${cpuSlowDown}× slower, ${recordMs / 1000} s each`);
+    console.log('(frame times are coarsened to 0.1 ms, so 60 Hz frames read 16.6–16.8 ms; "over 25 ms" counts missed refreshes)');
     console.log('scene                    frames    p50 ms    p95 ms   max ms   over 16.7 ms   over 25 ms   main busy   alloc kB/s');
     for (const scene of scenes) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor });
