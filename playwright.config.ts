@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium-path';
+import { chromiumArgs, chromiumPath } from './e2e/chromium-path';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,15 +17,7 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-      ],
+      args: [...chromiumArgs],
     },
   },
 });

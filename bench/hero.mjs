@@ -10,7 +10,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium-path.ts';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium-path.ts';
 
 const { values } = parseArgs({
   options: { dpr: { type: 'string', default: '1' }, seconds: { type: 'string', default: '10' } },
@@ -52,15 +52,7 @@ try {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
+    args: [...chromiumArgs],
   });
   try {
     console.log(`Hero frame times: 390×844, device pixel ratio ${deviceScaleFactor}, CPU ${cpuSlowDown}× slower, ${recordMs / 1000} s each`);

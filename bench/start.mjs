@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium-path.ts';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium-path.ts';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
 const runs = Number(values.runs);
@@ -63,15 +63,7 @@ try {
   const sandbox = await startSandbox(outDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
+    args: [...chromiumArgs],
   });
   try {
     const context = await browser.newContext({ viewport, locale: 'ru-RU' });

@@ -18,3 +18,14 @@ export function chromiumPath(): string {
   }
   return '/usr/bin/chromium';
 }
+
+/** Headless flags for this machine's closed network: no background fetches, no QUIC, no GPU. */
+export const chromiumArgs: readonly string[] = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
