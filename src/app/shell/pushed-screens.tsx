@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 import { LocationsRoute, locationsPath } from '../../vpn/locations/locations-route';
+import { SettingsRoute } from '../../vpn/settings-screen/settings-route';
+import { UserRulesRoute } from '../../vpn/settings-screen/user-rules-route';
 import { ScreenPage } from './screen-page';
 import { screenPaths } from './screen-paths';
 
@@ -17,4 +19,6 @@ export const pushedScreens: readonly PushedScreen[] = [
   { path: screenPaths.devices, element: <ScreenPage title="Устройства" /> },
   { path: screenPaths.ticketPattern, element: <ScreenPage title="Обращение" /> },
   { path: locationsPath, element: <LocationsRoute /> },
+  { path: screenPaths.settings, element: <SettingsRoute /> },
+  { path: screenPaths.userRules, element: <UserRulesRoute /> },
 ];

@@ -6,6 +6,8 @@ export const screenPaths = {
   notifications: '/notifications',
   devices: '/devices',
   ticketPattern: '/support/tickets/:ticketId',
+  settings: '/settings',
+  userRules: '/settings/rules',
 } as const;
 
 export function ticketPath(ticketId: string): string {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { HomeTab } from '../../vpn/home/home-tab';
+import { SettingsEntryTab } from '../../vpn/settings-screen/settings-entry-tab';
 import { PlaceholderTab } from './placeholder-tab';
 import { shellTabs, type ShellTab } from './shell-tabs';
 
@@ -13,5 +14,5 @@ export const tabScreens: Readonly<Record<ShellTab['key'], ReactNode>> = {
   subscription: placeholder(1),
   bonus: placeholder(2),
   help: placeholder(3),
-  more: placeholder(4),
+  more: <SettingsEntryTab tab={shellTabs[4]!} />,
 };

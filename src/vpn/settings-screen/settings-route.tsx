@@ -1,0 +1,24 @@
+import { useMemo } from 'react';
+import { usePlatform } from '../../app/services';
+import { ScreenPage } from '../../app/shell/screen-page';
+import { screenPaths } from '../../app/shell/screen-paths';
+import { useShellNavigation } from '../../app/shell/shell-navigation';
+import { CoreBridge } from '../core-bridge';
+import { settingsTitle } from './settings-model';
+import { SettingsSections } from './settings-sections';
+
+/** The VPN settings as a pushed screen; the user rules open above it. */
+export function SettingsRoute() {
+  const navigation = useShellNavigation();
+  const { channel } = usePlatform();
+  // The controller holds no system-settings call; the bridge over the same channel is the road to it.
+  const bridge = useMemo(() => new CoreBridge(channel), [channel]);
+  return (
+    <ScreenPage title={settingsTitle}>
+      <SettingsSections
+        onOpenRules={() => navigation.push(screenPaths.userRules)}
+        openVpnSettings={() => bridge.openVpnSettings()}
+      />
+    </ScreenPage>
+  );
+}

@@ -1,0 +1,16 @@
+import { useIonRouter } from '@ionic/react';
+import { useService } from '../../app/services';
+import { shellRootPath } from '../../app/shell/screen-paths';
+import { useReportShellShown } from '../../app/shell/shell-shown';
+import { UserRulesScreen } from '../rules/user-rules-screen';
+import { VpnController } from '../vpn-controller';
+
+/** The user rules as a pushed screen; leaving it hands the changed rules to the tunnel. */
+export function UserRulesRoute() {
+  const router = useIonRouter();
+  const vpn = useService(VpnController);
+  useReportShellShown();
+  return (
+    <UserRulesScreen editor={vpn} onBack={() => (router.canGoBack() ? router.goBack() : router.navigateRoot(shellRootPath))} />
+  );
+}
