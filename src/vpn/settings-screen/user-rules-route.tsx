@@ -1,4 +1,4 @@
-import { useIonRouter } from '@ionic/react';
+import { useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useService } from '../../app/services';
 import { shellRootPath } from '../../app/shell/screen-paths';
 import { useReportShellShown } from '../../app/shell/shell-shown';
@@ -10,6 +10,9 @@ export function UserRulesRoute() {
   const router = useIonRouter();
   const vpn = useService(VpnController);
   useReportShellShown();
+  // The outlet keeps a popped page mounted (hidden) for a later forward step, so the screen's own
+  // unmount comes too late or never; leaving the page is the moment the rules take effect.
+  useIonViewDidLeave(() => void vpn.applyPending(), [vpn]);
   return (
     <UserRulesScreen editor={vpn} onBack={() => (router.canGoBack() ? router.goBack() : router.navigateRoot(shellRootPath))} />
   );
