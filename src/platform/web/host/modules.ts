@@ -1,5 +1,6 @@
 import type { HostModule } from './host-module';
 import { deviceModule } from './device';
+import { systemModule } from './system';
 import { vpnModule } from './vpn';
 
 /**
@@ -7,4 +8,4 @@ import { vpnModule } from './vpn';
  * a `HostModule` in its own folder (for example vpn/index.ts exporting `vpnModule`), import it
  * here and append it to this list; a method answered by two modules fails at start.
  */
-export const hostModules: readonly HostModule[] = [deviceModule, vpnModule];
+export const hostModules: readonly HostModule[] = [deviceModule, systemModule, vpnModule];

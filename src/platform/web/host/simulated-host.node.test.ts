@@ -3,6 +3,7 @@ import { FakeClock, FixedRandom, flushPromises } from '../../fake';
 import { NativeError } from '../../types';
 import { browserEnvironment } from './browser-environment';
 import { hwidKey } from './device';
+import { autoStartKey } from './system';
 import type { HostModule, HostStorage } from './host-module';
 import { SimulatedHost, type SimulatedHostOptions } from './simulated-host';
 
@@ -190,5 +191,17 @@ describe('browserEnvironment', () => {
     ],
   ])('describes %s', (userAgent, expected) => {
     expect(browserEnvironment(userAgent)).toEqual({ ...expected, timezone: expect.any(String) });
+  });
+});
+
+describe('SimulatedHost system settings', () => {
+  it('keeps the start-at-boot wish and opens no system settings', async () => {
+    const storage = memoryStorage();
+    const { host } = createHost({ storage });
+    await host.invoke('setAutoStart', { on: true });
+    expect(storage.data.get(autoStartKey)).toBe('true');
+    await host.invoke('setAutoStart', { on: false });
+    expect(storage.data.get(autoStartKey)).toBe('false');
+    await expect(host.invoke('openVpnSettings', {})).resolves.toBeNull();
   });
 });
