@@ -114,6 +114,18 @@ describe('refreshing the geo files', () => {
     expect(await files.stat(`${folder}.new`)).toBeNull();
   });
 
+  it('keeps the old files when a downloaded file could not be completed on disk', async () => {
+    await installed(25 * hourMs);
+    const open = files.openWrite.bind(files);
+    vi.spyOn(files, 'openWrite').mockImplementation(async (path) => {
+      const sink = await open(path);
+      return { write: sink.write, close: () => Promise.reject(new Error('disk full')) };
+    });
+    expect(await geo(geoServer({}).http).refresh(defaults)).toBe(false);
+    expect(files.text(`${folder}/geoip.dat`)).toBe('old ip');
+    expect(files.text(`${folder}/geosite.dat`)).toBe('old site');
+  });
+
   it('runs one refresh at a time', async () => {
     const { http, requests } = geoServer({});
     const files = geo(http);

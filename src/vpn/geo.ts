@@ -138,18 +138,23 @@ export class GeoFiles {
       const response: HttpResponse = await http.send({ method: 'GET', url, headers: {}, signal: abort.signal });
       if (response.status !== 200) throw new GeoDownloadError(`geo ${response.status}`);
       sink = await files.openWrite(path);
-      if (response.body === null) return;
-      rearm();
-      const reader = response.body.getReader();
-      let received = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
+      if (response.body !== null) {
         rearm();
-        received += value.length;
-        if (received > geoMaxBytes) throw new GeoDownloadError('geo: слишком большой');
-        await sink.write(value);
+        const reader = response.body.getReader();
+        let received = 0;
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          rearm();
+          received += value.length;
+          if (received > geoMaxBytes) throw new GeoDownloadError('geo: слишком большой');
+          await sink.write(value);
+        }
       }
+      // A file that could not be completed is a failed download, not an installed one.
+      const written = sink;
+      sink = null;
+      await written.close();
     } finally {
       clock.clearTimeout(timer);
       await sink?.close().catch(() => {});
