@@ -325,6 +325,37 @@ describe('authorized requests', () => {
     expect(events).toEqual([{ code: 'UNAUTHORIZED' }]);
   });
 
+  it('ends the session once when concurrent calls each meet a second 401', async () => {
+    store(pair('a1', 'r1'));
+    server.on('POST', refreshPath, json(200, newPair));
+    server.on('GET', '/api/me', json(401));
+    const api = client();
+
+    const errors = await Promise.all([1, 2, 3].map(() => failureOf(api.get('/api/me'))));
+
+    for (const error of errors) expect(error).toMatchObject({ name: 'SessionEndedException', code: 'UNAUTHORIZED' });
+    expect(events).toEqual([{ code: 'UNAUTHORIZED' }]);
+  });
+
+  it('leaves a new sign-in alone when the retry of a signed-out session is refused later', async () => {
+    store(pair('a1', 'r1'));
+    const held = gate();
+    server.on('POST', refreshPath, json(200, newPair));
+    server.on('POST', '/api/mobile/auth/logout', json(200));
+    server.on('GET', '/api/me', byToken({ a1: json(401), a2: after(held.opened, json(401)) }));
+    const api = client();
+
+    const call = failureOf(api.get('/api/me'));
+    await waitFor(() => server.requestsTo('/api/me').length === 2);
+    await api.logout();
+    await api.saveSession(pair('b1', 'q1'));
+    held.open();
+
+    expect(await call).toBeInstanceOf(SessionEndedException);
+    expect(stored()).toMatchObject({ access: 'b1', refresh: 'q1' });
+    expect(events).toEqual([]);
+  });
+
   it.each([
     [401, { code: 'DEVICE_MISMATCH' }, 'DEVICE_MISMATCH'],
     [403, { code: 'DEVICE_MISMATCH', error: 'Другое устройство' }, 'DEVICE_MISMATCH'],

@@ -117,7 +117,11 @@ export class ApiClient {
     answer = await this.send(method, url, body, tokens.access);
     this.checkGeneration(generation);
     if (answer.status === 401) {
-      await this.endSession('UNAUTHORIZED');
+      // Only the refused pair ends: another call may have ended it already, or a sign-out and a
+      // new sign-in may have happened while the retry was under way.
+      const current = await loadSession(this.secureStore);
+      this.checkGeneration(generation);
+      if (current?.refresh === tokens.refresh) await this.endSession('UNAUTHORIZED');
       throw new SessionEndedException('UNAUTHORIZED');
     }
     return answer;
