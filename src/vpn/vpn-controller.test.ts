@@ -217,6 +217,14 @@ describe('the e-mail deadline', () => {
     expect(lastPlan('updatePlan')).not.toHaveProperty('emailDeadlineMs');
     expect(channel.callsOf('updatePlan')).toHaveLength(1);
   });
+
+  it('gives the host the deadline in whole milliseconds although the stopwatch counts fractions', async () => {
+    const { controller, platform, lastPlan } = await started({ keys: deadlineIn(3_600_000) });
+    // A device stopwatch (performance.now) reads fractions of a millisecond.
+    vi.spyOn(platform.clock, 'monotonicMs').mockReturnValue(0.25);
+    await controller.connect();
+    expect(lastPlan().emailDeadlineMs).toBe(platform.clock.now() + 3_600_000 - 1);
+  });
 });
 
 describe('connect', () => {

@@ -558,7 +558,8 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
       options,
       selected: this.selectedNow,
       autoSwitch: this.autoReconnectNow,
-      emailDeadlineMs: this.deadline !== null && remaining !== null ? this.deps.clock.now() + remaining : null,
+      // Whole milliseconds: the stopwatch counts fractions, and the host reads an epoch time as an integer.
+      emailDeadlineMs: this.deadline !== null && remaining !== null ? Math.floor(this.deps.clock.now() + remaining) : null,
       appsMode: this.appsModeNow,
       apps: this.appsNow,
     });
