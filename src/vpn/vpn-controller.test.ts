@@ -109,6 +109,23 @@ describe('start and refresh', () => {
     expect([...controller.delays.values()]).toEqual([50, 50, 50]);
   });
 
+  it('lets a second start wait for the settings the first is still restoring', async () => {
+    const { controller, channel, get } = await setup();
+    let answerFirst!: (info: Record<string, string>) => void;
+    const firstInfo = new Promise((resolve) => (answerFirst = resolve));
+    let infoCalls = 0;
+    channel.handle('deviceInfo', () => (++infoCalls === 1 ? firstInfo : { timezone: 'Europe/Kaliningrad' }));
+    const first = controller.start();
+    await flushPromises();
+    const second = controller.start();
+    await flushPromises();
+    expect(get).not.toHaveBeenCalled();
+    answerFirst({ filesDir: '/files' });
+    await Promise.all([first, second]);
+    expect(controller.geoFiles?.folder).toBe('/files/geo');
+    expect(get).toHaveBeenCalled();
+  });
+
   it('shares one refresh between callers and asks for a fresh summary only when forced', async () => {
     const { controller, get } = await setup();
     await controller.restoreSettings();

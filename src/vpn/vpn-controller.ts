@@ -267,7 +267,8 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
 
   /** The signed-in work, run each time the signed-in shell is created. */
   async start(): Promise<void> {
-    if (this.prefs === null) await this.restoreSettings();
+    // Waits for a restore still in flight too: the preferences are kept before it has finished.
+    await this.restoreSettings();
     await this.locate();
     await this.refresh();
   }
