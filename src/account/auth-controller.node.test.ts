@@ -5,6 +5,7 @@ import { json, ScriptedServer, stall } from '../core/api/scripted-server';
 import { DeviceIdentityProvider } from '../core/device/device-identity';
 import { SecureStore } from '../core/storage/secure-store';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
+import { NativeError } from '../platform/types';
 import { AuthController, deviceMismatchText, sessionEndedText } from './auth-controller';
 
 const tokenAnswer = { accessToken: 'acc-1', refreshToken: 'ref-1', expiresIn: 900, sessionId: 's-1' };
@@ -13,18 +14,26 @@ const storedSession = JSON.stringify({ access: 'acc-0', refresh: 'ref-0', exp: D
 let server: ScriptedServer;
 let platform: FakePlatform;
 let deviceInfo: Record<string, string>;
+let hostFails: boolean;
 
 beforeEach(async () => {
   server = await ScriptedServer.start();
   platform = createFakePlatform();
   deviceInfo = { hwid: 'hw-1', model: 'Pixel 8' };
+  hostFails = false;
 });
 afterEach(() => server.close());
 
-function build() {
+function build({ listen = true } = {}) {
   const secureStore = new SecureStore(platform.secureStorage);
   const identity = new DeviceIdentityProvider(
-    { deviceInfo: async () => deviceInfo, deviceAbi: async () => 'arm64-v8a' },
+    {
+      deviceInfo: async () => {
+        if (hostFails) throw new NativeError('UNAVAILABLE', 'host gone');
+        return deviceInfo;
+      },
+      deviceAbi: async () => 'arm64-v8a',
+    },
     '2.4.1',
   );
   const api = new ApiClient({
@@ -39,7 +48,7 @@ function build() {
   const notified = vi.fn();
   auth.addListener(notified);
   const messages: string[] = [];
-  auth.messages.on((text) => messages.push(text));
+  if (listen) auth.messages.on((text) => messages.push(text));
   return { api, auth, notified, messages };
 }
 
@@ -235,6 +244,20 @@ describe('user and session operations', () => {
     expect(auth.status).toBe('signedOut');
     expect(notified).toHaveBeenCalledOnce();
     expect(messages).toEqual([]);
+  });
+
+  it('does not carry a text nobody saw while signed in over to the sign-in screen after a sign-out', async () => {
+    stored().set('mobile_session', storedSession);
+    server.on('POST', '/api/mobile/auth/logout', json(200, {}));
+    const { auth } = build({ listen: false });
+    await auth.restore();
+    await auth.handleOAuthReturn('tarnwick://oauth?error=expired');
+
+    await auth.signOut();
+
+    const shown: string[] = [];
+    auth.messages.on((text) => shown.push(text));
+    expect(shown).toEqual([]);
   });
 
   it('rebuilds the shell for a replaced session: one generation more and no user', async () => {

@@ -203,6 +203,8 @@ export class AuthController extends ChangeNotifier {
       // The log-out call deletes the pair before it talks to the backend; the rest is not the user's concern.
     }
     this.accountEpoch += 1;
+    // A text kept from earlier in the session would greet the sign-in screen as if it explained the sign-out.
+    this.messages.dropHeld();
     this.user = null;
     this.status = 'signedOut';
     this.notify();
