@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { vpnOf, type SandboxVpn } from './routes/subscription.ts';
+import type { SeedPart } from './seed.ts';
 import { signIn, testDevice, testSandbox } from './test-helpers.ts';
 
 let app: FastifyInstance;
@@ -95,11 +97,38 @@ describe('sign-in', () => {
 });
 
 describe('sandbox state', () => {
+  const reset = () => app.inject({ method: 'POST', url: '/__sandbox/reset', payload: {} });
+
   it('is rebuilt from the seed on reset', async () => {
     app = await testSandbox();
     await register(valid);
-    await app.inject({ method: 'POST', url: '/__sandbox/reset', payload: {} });
+    await reset();
     expect((await register(valid)).statusCode).toBe(201);
     expect((await login('anna.smirnova@tarnwick.test', 'Demo2024')).statusCode).toBe(200);
   });
+
+  it('puts the settings a test changed back to those of the start on reset', async () => {
+    app = await testSandbox({ accessTokenTtlSec: 120 });
+    await app.inject({ method: 'POST', url: '/__sandbox/settings', payload: { accessTokenTtlSec: 5, returnLinkForm: 'https' } });
+    await reset();
+    expect((await app.inject({ method: 'GET', url: '/__sandbox/settings' })).json()).toMatchObject({
+      accessTokenTtlSec: 120,
+      returnLinkForm: 'scheme',
+    });
+    expect((await signIn(app)).expiresIn).toBe(120);
+  });
+
+  it('gives each account its own copy of the seed data, so a reset restores it', async () => {
+    const seed: SeedPart[] = [
+      { name: 'one', accounts: [{ id: 'usr_x', email: 'x@tarnwick.test', password: null, emailVerified: true, note: '', extras: { vpn: vpnSeedData() } }] },
+    ];
+    app = await testSandbox({ seed });
+    vpnOf(app.sandbox.state.accounts.get('usr_x')!).keys!.links.push('vless://changed');
+    await reset();
+    expect(vpnOf(app.sandbox.state.accounts.get('usr_x')!).keys!.links).toEqual(['vless://seed']);
+  });
 });
+
+function vpnSeedData(): SandboxVpn {
+  return { subscription: null, keys: { token: 'seed-token', links: ['vless://seed'] }, routing: null, emailDeadline: null };
+}

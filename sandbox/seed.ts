@@ -74,7 +74,8 @@ export async function buildState(parts: readonly SeedPart[], now: number): Promi
   });
   for (const { account, seed } of accounts) {
     for (const part of parts) part.onAccountCreated?.(account, state, now);
-    Object.assign(account.extras, seed.extras);
+    // A copy, so what a run changes in an account never reaches the seed that the next reset reads.
+    Object.assign(account.extras, structuredClone(seed.extras));
   }
   for (const part of parts) part.apply?.(state, now);
   return state;

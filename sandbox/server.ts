@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defaultSettings, type ReturnLinkForm, type SandboxContext } from './context.ts';
+import { defaultSettings, type ReturnLinkForm, type SandboxContext, type SandboxSettings } from './context.ts';
 import { sandboxControls } from './controls/index.ts';
 import { errorBody, installErrorHandling } from './errors.ts';
 import { FaultTable, installFaults } from './faults.ts';
@@ -67,19 +67,22 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const seed = options.seed ?? seedParts;
   const now = options.now ?? Date.now;
+  const startSettings: SandboxSettings = {
+    ...defaultSettings,
+    accessTokenTtlSec: options.accessTokenTtlSec ?? defaultSettings.accessTokenTtlSec,
+    returnLinkForm: options.returnLinkForm ?? defaultSettings.returnLinkForm,
+  };
   const ctx: SandboxContext = {
     state: await buildState(seed, now()),
-    settings: {
-      ...defaultSettings,
-      accessTokenTtlSec: options.accessTokenTtlSec ?? defaultSettings.accessTokenTtlSec,
-      returnLinkForm: options.returnLinkForm ?? defaultSettings.returnLinkForm,
-    },
+    settings: { ...startSettings },
     seed,
     log: new RequestLog(),
     faults: new FaultTable(),
     now,
     async reset() {
       ctx.state = await buildState(seed, now());
+      // Settings changed by a test must not outlive it, like the state it changed.
+      Object.assign(ctx.settings, startSettings);
       ctx.faults.clear();
       ctx.log.clear();
     },
