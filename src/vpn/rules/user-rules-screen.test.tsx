@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { ChangeNotifier } from '../../shared/notifier';
 import { FakeKeyValueStorage } from '../../platform/fake';
 import { Preferences } from '../../core/storage/preferences';
-import { addRule, removeRule, type RuleGroup, type UserRules } from './user-rules';
+import { addRule, emptyUserRules, removeRule, type RuleGroup, type UserRules } from './user-rules';
 import { readUserRules, writeUserRules } from './user-rules-store';
 import type { UserRulesEditor } from './user-rules-editor';
 import { UserRulesScreen } from './user-rules-screen';
@@ -93,6 +93,26 @@ describe('UserRulesScreen', () => {
     expect(holder.applyPending).not.toHaveBeenCalled();
     view.unmount();
     expect(holder.applyPending).toHaveBeenCalledOnce();
+  });
+
+  it('closes quietly when the reconnect it starts is refused by the host', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const editor: UserRulesEditor = {
+        userRules: emptyUserRules,
+        addUserRule: async () => undefined,
+        removeUserRule: async () => {},
+        // A plain function: a mock would record, and so handle, the rejection itself.
+        applyPending: () => Promise.reject(new Error('prepareVpn refused')),
+        addListener: () => () => {},
+      };
+      render(<UserRulesScreen editor={editor} onBack={() => {}} />).unmount();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });
 

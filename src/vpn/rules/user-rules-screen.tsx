@@ -41,7 +41,8 @@ export function UserRulesScreen({ editor, onBack }: UserRulesScreenProps) {
     shown.current = true;
     return () => {
       shown.current = false;
-      void editor.applyPending();
+      // The screen is gone, so a failed reconnect has nowhere to be shown; the next connect retries.
+      editor.applyPending().catch(() => {});
     };
   }, [editor]);
 
