@@ -177,6 +177,19 @@ describe('start and refresh', () => {
     expect(channel.callsOf('parseSubscription')).toHaveLength(0);
   });
 
+  it('keeps no delay of a measurement that answers after the sign-out', async () => {
+    const { controller, channel } = await started();
+    const answers: ((delayMs: number) => void)[] = [];
+    channel.handle('measureDelay', () => new Promise((resolve) => answers.push(resolve)));
+    const measuring = controller.measureDelays();
+    await flushPromises();
+    await controller.onSignedOut();
+    for (const answer of answers) answer(40);
+    await measuring;
+    expect(controller.delays.size).toBe(0);
+    expect(controller.measuring.size).toBe(0);
+  });
+
   it('drops everything of the account when the API client reports the session ended', async () => {
     const { controller, channel, sessionEvents } = await started();
     sessionEvents.emit({ code: 'UNAUTHORIZED' });

@@ -580,7 +580,8 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
         const measuring = new Set(this.measuringNow);
         measuring.delete(id);
         this.measuringNow = measuring;
-        this.delaysNow = new Map(this.delaysNow).set(id, delayMs);
+        // A server that left the list meanwhile (keys dropped, signed out) keeps no delay.
+        if (this.serverById(id) !== null) this.delaysNow = new Map(this.delaysNow).set(id, delayMs);
         this.notify();
       },
     });
