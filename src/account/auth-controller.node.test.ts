@@ -412,6 +412,18 @@ describe('OAuth return', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it('honours only one of two different returns that arrive together', async () => {
+    server.on('POST', '/api/mobile/auth/oauth/exchange', json(200, tokenAnswer));
+    const { auth, messages } = await started();
+    await Promise.all([
+      auth.handleOAuthReturn('tarnwick://oauth?code=first'),
+      auth.handleOAuthReturn('https://my.example/app/oauth-return?code=second'),
+    ]);
+    expect(server.requests).toHaveLength(1);
+    expect(messages).toEqual(['Вход не был начат в этом приложении. Попробуйте ещё раз.']);
+    expect(auth.status).toBe('signedIn');
+  });
+
   it('hands a linking return to the linking screen without an exchange', async () => {
     const { auth, verifier, messages } = await started('link@b.ru');
     const requests: unknown[] = [];
