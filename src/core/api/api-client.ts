@@ -1,6 +1,6 @@
 import type { Clock, HttpResponse, HttpTransport } from '../../platform/types';
 import { Emitter } from '../../shared/emitter';
-import type { DeviceIdentity, DeviceIdentityProvider } from '../device/device-identity';
+import type { DeviceIdentityProvider } from '../device/device-identity';
 import type { SecureStore } from '../storage/secure-store';
 import {
   isAboutToExpire,
@@ -13,7 +13,7 @@ import {
 } from '../storage/session-tokens';
 import { ApiException, serverErrorMessage, SessionEndedException, type SessionEvent } from './api-exception';
 import { decodeJson, parseObject, textField, type JsonObject, type RawAnswer } from './answer';
-import { asSendFailure, encodeBody, exchange, exchangeHead, type Exchanger, type RequestBody } from './exchange';
+import { encodeBody, exchange, exchangeHead, type Exchanger, type RequestBody } from './exchange';
 
 export type { SessionEvent } from './api-exception';
 export type { JsonObject, RawAnswer } from './answer';
@@ -229,7 +229,7 @@ export class ApiClient {
 
   /** None when the session ended: refused, replaced, or signed out while the refresh ran. */
   private async runRefresh(stored: SessionTokens, generation: number): Promise<SessionTokens | null> {
-    const { hwid } = await this.deviceIdentity();
+    const { hwid } = await this.identity.identity();
     const answer = await this.send('POST', this.buildUrl(refreshPath), {
       json: { refreshToken: stored.refresh, hwid },
     });
@@ -244,13 +244,5 @@ export class ApiClient {
     const tokens = this.sessionFromAnswer(decodeJson(answer), answer.status);
     await saveSession(this.secureStore, tokens);
     return tokens;
-  }
-
-  private async deviceIdentity(): Promise<DeviceIdentity> {
-    try {
-      return await this.identity.identity();
-    } catch (error) {
-      throw asSendFailure(error);
-    }
   }
 }

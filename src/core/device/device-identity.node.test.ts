@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { connectionMessage } from '../api/api-exception';
+import { NativeError } from '../../platform/types';
 import { DeviceIdentityProvider, deviceRecord, oauthQueryFields, type DeviceIdentity } from './device-identity';
 
 function provider(answers: Array<Record<string, string> | Error>, abis: string[] = ['x86_64']) {
@@ -26,9 +28,11 @@ describe('DeviceIdentityProvider', () => {
     expect(calls.deviceInfo).toBe(1);
   });
 
-  it('stores nothing when the host call fails, so the next call asks again', async () => {
-    const { calls, identities } = provider([new Error('host busy'), { hwid: 'hw-2' }]);
-    await expect(identities.identity()).rejects.toThrow('host busy');
+  it('fails as an ApiException and stores nothing when the host call fails, so the next call asks again', async () => {
+    const { calls, identities } = provider([new NativeError('UNAVAILABLE', 'host busy'), { hwid: 'hw-2' }]);
+    await expect(identities.identity()).rejects.toEqual(
+      expect.objectContaining({ name: 'ApiException', statusCode: 0, message: connectionMessage, code: 'NativeError' }),
+    );
     await expect(identities.identity()).resolves.toMatchObject({ hwid: 'hw-2' });
     expect(calls.deviceInfo).toBe(2);
   });

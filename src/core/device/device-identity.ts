@@ -1,3 +1,5 @@
+import { asSendFailure } from '../api/exchange';
+
 /** How the backend knows this installation; asked of the native host once per process. */
 export interface DeviceIdentity {
   /** Opaque and stable across starts; empty text when the host gives none. */
@@ -27,10 +29,19 @@ export class DeviceIdentityProvider {
     this.appVersion = appVersion;
   }
 
-  /** A failing host call stores nothing, so the next call asks again. */
+  /**
+   * A failing host call stores nothing, so the next call asks again. It fails the sign-in, refresh
+   * or checkout that needed the identity as a request that could not be sent, so those show its
+   * Russian message like any other failure of theirs.
+   */
   async identity(): Promise<DeviceIdentity> {
     if (this.cached) return this.cached;
-    const info = await this.source.deviceInfo();
+    let info: Record<string, string>;
+    try {
+      info = await this.source.deviceInfo();
+    } catch (error) {
+      throw asSendFailure(error);
+    }
     this.cached = identityFrom(info, this.appVersion);
     return this.cached;
   }
