@@ -83,6 +83,18 @@ describe('sign-in', () => {
     expect(app.sandbox.state.sessions.get(tokens.sessionId)?.device).toEqual({ ...testDevice });
   });
 
+  it('refuses a form-encoded body, which only the sandbox pages post', async () => {
+    app = await testSandbox();
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/mobile/auth/refresh',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'refreshToken=abc&hwid=hwid-test-1',
+    });
+    expect(answer.statusCode).toBe(415);
+    expect(answer.json()).toEqual({ error: 'Неподдерживаемый формат запроса.', code: 'UNSUPPORTED_MEDIA_TYPE' });
+  });
+
   it('answers unparsable JSON with the error body', async () => {
     app = await testSandbox();
     const answer = await app.inject({

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defaultSettings, type ReturnLinkForm, type SandboxContext, type SandboxSettings } from './context.ts';
 import { sandboxControls } from './controls/index.ts';
-import { errorBody, installErrorHandling } from './errors.ts';
+import { errorBody, installErrorHandling, SandboxError } from './errors.ts';
 import { FaultTable, installFaults } from './faults.ts';
 import { maskHeaders, maskValue, RequestLog, type LoggedRequest } from './request-log.ts';
 import { routeModules } from './routes/index.ts';
@@ -35,6 +35,9 @@ declare module 'fastify' {
 const controlsPrefix = '/__sandbox/';
 
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0]!;
+
+/** The targets of the sandbox pages' HTML forms: the only paths that take URL-encoded bodies. */
+export const formPaths: ReadonlySet<string> = new Set(['/api/mobile/auth/oauth/callback', '/forgot-password', '/reset-password']);
 
 function installRequestLog(app: FastifyInstance, log: RequestLog): void {
   const entries = new WeakMap<FastifyRequest, LoggedRequest>();
@@ -92,8 +95,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   };
   app.decorate('sandbox', ctx);
 
-  // HTML forms of the portal and provider pages post URL-encoded fields.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+  // HTML forms of the portal and provider pages post URL-encoded fields; the JSON API refuses them,
+  // as the real one does, so an app that sent a form would not pass here.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (request, body, done) => {
+    if (!formPaths.has(pathOf(request))) {
+      done(new SandboxError(415, 'Неподдерживаемый формат запроса.', 'UNSUPPORTED_MEDIA_TYPE'));
+      return;
+    }
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
   installErrorHandling(app);
