@@ -250,6 +250,19 @@ describe('provider sign-in', () => {
     await user.click(content.getByRole('button', { name: 'Продолжить' }));
     await waitFor(() => expect(auth.startOAuth).toHaveBeenCalledWith('telegram', { legalAccepted: true, referralCode: null }));
   });
+
+  it('opens one consent sheet for a double tap on Telegram', async () => {
+    renderScreen();
+    await field('Email');
+    const telegram = button('Telegram');
+    act(() => {
+      telegram.click();
+      telegram.click();
+    });
+    await screen.findAllByRole('heading', { name: 'Вход через Telegram' });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getAllByRole('heading', { name: 'Вход через Telegram' })).toHaveLength(1);
+  });
 });
 
 describe('messages of the sign-in state', () => {

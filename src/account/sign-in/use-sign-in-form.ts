@@ -67,6 +67,8 @@ export function useSignInForm(askTelegramConsent: () => Promise<boolean>): SignI
   // Mirrors of the flags, so that a second tap in the same frame already sees the first one.
   const submittingNow = useRef(false);
   const providerNow = useRef<OAuthProvider | null>(null);
+  // The consent sheet takes a moment to cover the buttons; a second tap meanwhile must not open another.
+  const askingConsent = useRef(false);
   const resetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const setSubmitting = (value: boolean) => {
@@ -142,10 +144,13 @@ export function useSignInForm(askTelegramConsent: () => Promise<boolean>): SignI
   };
 
   const startProvider = async (chosen: OAuthProvider) => {
-    if (submittingNow.current || providerNow.current !== null) return;
+    if (submittingNow.current || providerNow.current !== null || askingConsent.current) return;
     const yandexRegistration = mode === 'register' && chosen === 'yandex';
     if (chosen === 'telegram') {
-      const consent = await askTelegramConsent();
+      askingConsent.current = true;
+      const consent = await askTelegramConsent().finally(() => {
+        askingConsent.current = false;
+      });
       if (!mounted.current || !consent) return;
     }
     if (yandexRegistration) {
