@@ -33,7 +33,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     const known = error.code ? frameworkCodes[error.code] : undefined;
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (known || status < 500) return reply.code(status).send(known ?? errorBody('Проверьте введённые данные.', 'BAD_REQUEST'));
-    console.error(`sandbox: ${request.method} ${request.url} failed:`, error);
+    // The path only: queries carry e-mailed link tokens, which the console must not show.
+    console.error(`sandbox: ${request.method} ${request.url.split('?')[0]} failed:`, error);
     return reply.code(500).send(errorBody('Ошибка на сервере. Попробуйте позже.', 'INTERNAL'));
   });
 }
