@@ -119,13 +119,14 @@ export class SimulatedTunnel {
     const { emit, clock, connectMs, scenario } = this.options;
     this.running = server.id;
     emit({ state: 'connecting', server: server.title, serverId: server.id, ...this.selection(server, switched) });
+    // The deadline holds for a tunnel in any state, also one held up after a failed traffic check.
+    this.armDeadline();
     this.pending = clock.setTimeout(() => {
       this.pending = null;
       const plan = this.plan;
       if (plan === null) return;
       if (!scenario.isFailing(server)) {
         emit({ state: 'on', server: server.title, serverId: server.id, latencyMs: this.delayOf(server), ...this.selection(server, switched) });
-        this.armDeadline();
         return;
       }
       tried.add(server.id);

@@ -177,6 +177,17 @@ describe('the tunnel', () => {
     expect(events.at(-1)).toMatchObject({ state: 'error', tunnel: false });
   });
 
+  it('stops a tunnel held up on a failing server at the e-mail deadline', async () => {
+    const { host, clock, events, vpn } = createHost();
+    const servers = await parse(host, links[0]!);
+    vpn.failServer('de.example');
+    await host.invoke('connect', { plan: planOf(servers, { emailDeadlineMs: clock.now() + 60_000 }), target: servers[0]!.id });
+    await clock.advance(1000);
+    expect(events.at(-1)).toMatchObject({ state: 'error', tunnel: true });
+    await clock.advance(59_000);
+    expect(states(events)).toEqual(['connecting', 'error', 'off']);
+  });
+
   it('stops a running tunnel when told to forget the subscription', async () => {
     const { host, clock, events } = createHost();
     const servers = await parse(host, links[0]!);
