@@ -138,6 +138,39 @@ describe('e-mail sign-in and registration', () => {
   });
 });
 
+describe('a native host that cannot give the device identity', () => {
+  it.each([
+    ['e-mail sign-in', (auth: AuthController) => auth.signInWithEmail('a@b.ru', 'pw')],
+    ['registration', (auth: AuthController) => auth.register('a@b.ru', 'abcdefg1')],
+    ['OAuth start', (auth: AuthController) => auth.startOAuth('yandex')],
+  ])('fails the %s with a message for the user and sends nothing', async (_case, run) => {
+    hostFails = true;
+    const { auth } = build();
+    await auth.restore();
+
+    const error = await run(auth).catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ statusCode: 0, message: 'Нет связи с сервером. Проверьте интернет.' });
+    expect(auth.status).toBe('signedOut');
+    expect(server.requests).toEqual([]);
+    expect(platform.urlOpener.opened).toEqual([]);
+  });
+
+  it('ends a browser return with a message instead of an error', async () => {
+    stored().set('v_pkce_verifier', 'v'.repeat(43));
+    hostFails = true;
+    const { auth, messages } = build();
+    await auth.restore();
+
+    await auth.handleOAuthReturn('tarnwick://oauth?code=c');
+
+    expect(messages).toEqual(['Нет связи с сервером. Проверьте интернет.']);
+    expect(auth).toMatchObject({ status: 'signedOut', busy: false });
+    expect(server.requests).toEqual([]);
+  });
+});
+
 describe('session end', () => {
   it.each([
     ['DEVICE_MISMATCH', deviceMismatchText],
