@@ -37,6 +37,14 @@ describe('request log', () => {
     for (const secret of ['Demo2024', tokens.accessToken, tokens.refreshToken]) expect(text).not.toContain(secret);
   });
 
+  it('masks a password of any type, so an odd body cannot carry one in the clear', async () => {
+    app = await testSandbox();
+    for (const password of [20242024, { text: 'Demo2024' }, ['Demo2024']]) {
+      await app.inject({ method: 'POST', url: '/api/mobile/auth/login', payload: { email: 'a@b.test', password, device: testDevice } });
+    }
+    expect((await requests()).map((request: { body: { password: unknown } }) => request.body.password)).toEqual(['***', '***', '***']);
+  });
+
   it('filters by path and method, and starts empty after clearing', async () => {
     app = await testSandbox();
     await signIn(app);

@@ -33,6 +33,8 @@ export function fingerprint(secret: string): string {
 }
 
 export function maskValue(value: unknown, key = ''): unknown {
+  // A password is masked whatever its type, so an odd body cannot carry one into the log.
+  if (passwordKey.test(key) && value !== undefined && value !== null && value !== '') return '***';
   if (Array.isArray(value)) return value.map((item) => maskValue(item, key));
   if (value !== null && typeof value === 'object') {
     return Object.fromEntries(Object.entries(value).map(([name, inner]) => [name, maskValue(inner, name)]));
@@ -59,7 +61,7 @@ export function maskHeaders(headers: Record<string, string | string[] | undefine
   return masked;
 }
 
-/** The requests the app sent to "/api/", newest last, with every secret masked. */
+/** The requests the app sent to the backend, newest last, with every secret masked. */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
   private seq = 0;

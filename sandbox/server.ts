@@ -6,8 +6,9 @@ import { defaultSettings, type ReturnLinkForm, type SandboxContext, type Sandbox
 import { sandboxControls } from './controls/index.ts';
 import { errorBody, installErrorHandling, SandboxError } from './errors.ts';
 import { FaultTable, installFaults } from './faults.ts';
-import { maskHeaders, maskValue, RequestLog, type LoggedRequest } from './request-log.ts';
+import { maskHeaders, maskSecret, maskValue, RequestLog, type LoggedRequest } from './request-log.ts';
 import { routeModules } from './routes/index.ts';
+import { geoPathPrefix, subscriptionPathPrefix } from './routes/subscription.ts';
 import { buildState, seedParts, type SeedPart } from './seed.ts';
 
 export interface SandboxOptions {
@@ -39,11 +40,24 @@ const pathOf = (request: FastifyRequest) => request.url.split('?')[0]!;
 /** The targets of the sandbox pages' HTML forms: the only paths that take URL-encoded bodies. */
 export const formPaths: ReadonlySet<string> = new Set(['/api/mobile/auth/oauth/callback', '/forgot-password', '/reset-password']);
 
+/**
+ * The path a request is logged under, or none for requests that are not the app's calls to the
+ * backend (pages, the web app's files). The subscription URL's token is a secret: it is logged as
+ * its fingerprint.
+ */
+function loggedPath(path: string): string | undefined {
+  if (path.startsWith('/api/') || path.startsWith(geoPathPrefix)) return path;
+  if (path.startsWith(subscriptionPathPrefix)) {
+    return `${subscriptionPathPrefix}${maskSecret('token', path.slice(subscriptionPathPrefix.length)) as string}`;
+  }
+  return undefined;
+}
+
 function installRequestLog(app: FastifyInstance, log: RequestLog): void {
   const entries = new WeakMap<FastifyRequest, LoggedRequest>();
   app.addHook('onRequest', async (request) => {
-    const path = pathOf(request);
-    if (!path.startsWith('/api/')) return;
+    const path = loggedPath(pathOf(request));
+    if (path === undefined) return;
     entries.set(
       request,
       log.add({

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { fingerprint } from './request-log.ts';
 import { bearer, manualClock, signIn, testDevice, testSandbox } from './test-helpers.ts';
 
 let app: FastifyInstance;
@@ -40,6 +41,23 @@ describe('subscription routes', () => {
     const geo = await app.inject({ url: new URL(String(sub.headers.geositeurl)).pathname });
     expect(geo.statusCode).toBe(200);
     expect(geo.rawPayload.length).toBeGreaterThan(0);
+  });
+
+  it('logs the subscription fetch with its device headers, the token in its path masked', async () => {
+    app = await testSandbox();
+    const { json } = await keysOf('anna.smirnova@tarnwick.test');
+    const url = new URL(json.keys!.subscriptionUrl);
+    const token = url.pathname.slice('/sub/'.length);
+    const headers = { ...deviceHeaders, 'x-ver-os': '15', 'x-device-model': 'Pixel 8' };
+    await app.inject({ url: url.pathname, headers });
+    await app.inject({ url: '/sandbox-geo/geoip.dat' });
+
+    const log = (await app.inject({ url: '/__sandbox/requests?path=/s*' })).json();
+    expect(log).toMatchObject([
+      { method: 'GET', path: `/sub/***${fingerprint(token)}`, headers, status: 200 },
+      { method: 'GET', path: '/sandbox-geo/geoip.dat', status: 200 },
+    ]);
+    expect(JSON.stringify(log)).not.toContain(token);
   });
 
   it.each([
