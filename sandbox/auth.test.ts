@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { reservedEmailText } from './routes/auth.ts';
 import { vpnOf, type SandboxVpn } from './routes/subscription.ts';
+import { placeholderEmailSuffix } from '../src/shared/placeholder-email.ts';
 import type { SeedPart } from './seed.ts';
 import { signIn, testDevice, testSandbox } from './test-helpers.ts';
 
@@ -47,6 +49,7 @@ describe('registration', () => {
     ['a password without Latin letters', { password: '12345678' }, 400, 'Нужна хотя бы одна латинская буква'],
     ['a malformed friend code', { referralCode: 'ab' }, 400, 'Латинские буквы и цифры, 3–32 символа'],
     ['one consent missing', { agreeToPersonalData: false }, 400, 'Подтвердите оба документа для регистрации'],
+    ['the placeholder address of accounts without one', { email: `nina${placeholderEmailSuffix}` }, 400, reservedEmailText],
     ['an unknown friend code', { referralCode: 'NOBODY' }, 404, 'Код друга не найден'],
     ['a taken address', { email: 'Anna.Smirnova@tarnwick.test' }, 409, expect.stringContaining('уже зарегистрирован')],
     ['no device', { device: undefined }, 400, 'Проверьте введённые данные.'],

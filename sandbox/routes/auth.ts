@@ -14,7 +14,10 @@ import { sendConfirmationMail } from '../mail.ts';
 import { hashPassword, verifyPassword } from '../secrets.ts';
 import { openSession, revokeByRefreshToken, rotateSession } from '../sessions.ts';
 import { findAccountByEmail, findAccountByReferralCode } from '../state.ts';
+import { isPlaceholderEmail } from '../../src/shared/placeholder-email.ts';
 import type { RouteOptions } from './index.ts';
+
+export const reservedEmailText = 'Этот адрес нельзя использовать. Укажите свою почту.';
 
 /** E-mail registration and sign-in, token refresh and log-out. */
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -25,6 +28,8 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const referralCode = optionalText(body, 'referralCode')?.trim() ?? '';
     deviceRecord(body.device);
     if (!emailPattern.test(email) || email.length > 254) throw invalidInput('Введите email');
+    // The backend hands these out to accounts without an address; nobody can register one.
+    if (isPlaceholderEmail(email)) throw invalidInput(reservedEmailText);
     const weak = passwordProblem(password);
     if (weak) throw invalidInput(weak);
     if (referralCode !== '' && !referralCodePattern.test(referralCode)) {

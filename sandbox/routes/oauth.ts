@@ -9,7 +9,7 @@ import { randomId, randomToken } from '../secrets.ts';
 import { openSession } from '../sessions.ts';
 import type { Account, OAuthStart, ProviderName, ProviderUser } from '../state.ts';
 import { findAccountByEmail, findAccountByIdentity, findAccountByReferralCode } from '../state.ts';
-import { placeholderEmailSuffix } from '../../src/shared/placeholder-email.ts';
+import { isPlaceholderEmail, placeholderEmailSuffix } from '../../src/shared/placeholder-email.ts';
 import type { RouteOptions } from './index.ts';
 import { returnLinkPath } from './returns.ts';
 
@@ -61,7 +61,7 @@ function chosenUser(ctx: SandboxContext, start: OAuthStart, form: Record<string,
   if (choice !== 'new') return ctx.state.providerUsers.find((user) => user.provider === start.provider && user.id === choice);
   if (start.provider === 'yandex') {
     const email = typeof form.newEmail === 'string' ? form.newEmail.trim().toLowerCase() : '';
-    if (!emailPattern.test(email) || email.length > 254) return undefined;
+    if (!emailPattern.test(email) || email.length > 254 || isPlaceholderEmail(email)) return undefined;
     return { provider: 'yandex', id: randomId('ya'), displayName: email, email };
   }
   const name = typeof form.newName === 'string' && form.newName.trim() !== '' ? form.newName.trim().slice(0, 64) : 'Пользователь Telegram';
