@@ -83,9 +83,11 @@ describe('subscription card', () => {
     expect(card.line).toBe(`Безлимитный трафик · до ${formatLocalDate(inDays(30))}`);
   });
 
-  it('does not claim unlimited traffic when only the keys are known', () => {
-    const card = subscriptionCardModel(null, keys({ daysLeft: 9 }), now);
-    expect(card).toMatchObject({ title: 'Подписка', line: null, progress: null });
+  it.each([
+    [keys({ daysLeft: 9 }), 'Безлимитный трафик'],
+    [keys({ expiresAt: inDays(9) }), `Безлимитный трафик · до ${formatLocalDate(inDays(9))}`],
+  ])('from the keys alone reads without a traffic limit (%#)', (k, line) => {
+    expect(subscriptionCardModel(null, k, now)).toMatchObject({ title: 'Подписка', line, progress: null });
   });
 });
 

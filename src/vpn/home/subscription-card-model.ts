@@ -8,8 +8,8 @@ export interface SubscriptionCardModel {
   badge: { text: string; tone: CardTone } | null;
   /** Traffic used over the limit, 0..1; none without a limit. */
   progress: number | null;
-  /** The traffic and expiry line; none when there is nothing to tell. */
-  line: string | null;
+  /** The traffic line, with the expiry date when there is one. */
+  line: string;
 }
 
 const msPerDay = 86_400_000;
@@ -50,21 +50,16 @@ export function subscriptionCardModel(
 
   const limit = summary?.trafficLimitBytes ?? null;
   const hasLimit = limit !== null && limit >= 1;
-  const progress = hasLimit ? Math.min(1, Math.max(0, summary!.trafficUsedBytes / limit)) : null;
+  const progress = hasLimit ? Math.min(1, Math.max(0, (summary?.trafficUsedBytes ?? 0) / limit)) : null;
 
-  // Without a summary the traffic is unknown, so the line does not claim it is unlimited.
-  const parts: string[] = [];
-  if (summary !== null) {
-    parts.push(
-      limit === null ? 'Безлимитный трафик' : `${trafficAmount(summary.trafficUsedBytes)} из ${trafficAmount(limit)} ГБ`,
-    );
-  }
-  if (expiry !== null) parts.push(`до ${formatDate(expiry)}`);
+  // The keys carry no traffic figures: a card from the keys alone reads as without a limit.
+  const traffic =
+    limit === null ? 'Безлимитный трафик' : `${trafficAmount(summary?.trafficUsedBytes ?? 0)} из ${trafficAmount(limit)} ГБ`;
 
   return {
     title: summary?.planName || 'Подписка',
     badge,
     progress,
-    line: parts.length > 0 ? parts.join(' · ') : null,
+    line: expiry !== null ? `${traffic} · до ${formatDate(expiry)}` : traffic,
   };
 }

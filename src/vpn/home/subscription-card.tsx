@@ -28,7 +28,7 @@ export function SubscriptionCard({ model, onOpen }: { model: SubscriptionCardMod
           <span className="home-subscription__fill" style={{ width: `${model.progress * 100}%` }} />
         </span>
       )}
-      {model.line !== null && <span className="home-card__text tabular-figures">{model.line}</span>}
+      <span className="home-card__text tabular-figures">{model.line}</span>
       <IonRippleEffect />
     </button>
   );
