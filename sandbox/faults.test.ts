@@ -71,6 +71,7 @@ describe('fault injection', () => {
 
   it.each([
     [{ path: 'api/me', status: 500 }],
+    [{ path: '/api/subscription?refresh=1', status: 500 }],
     [{ path: '/api/me' }],
     [{ path: '/api/me', status: 99 }],
     [{ path: '/api/me', drop: true, status: 500 }],

@@ -41,7 +41,10 @@ export function parseFault(input: unknown): Omit<Fault, 'id'> {
   if (input === null || typeof input !== 'object') throw invalidInput('Ожидается объект неисправности');
   const raw = input as Record<string, unknown>;
   const method = typeof raw.method === 'string' && raw.method !== '' ? raw.method.toUpperCase() : '*';
-  if (typeof raw.path !== 'string' || !raw.path.startsWith('/')) throw invalidInput('path: путь, начинающийся с "/"');
+  // Requests are matched by their path alone, so a query here would make a fault that never fires.
+  if (typeof raw.path !== 'string' || !raw.path.startsWith('/') || /[?#]/.test(raw.path)) {
+    throw invalidInput('path: путь, начинающийся с "/", без запроса');
+  }
   const status = raw.status;
   if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)) {
     throw invalidInput('status: код ответа от 200 до 599');
