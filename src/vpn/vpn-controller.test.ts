@@ -177,6 +177,30 @@ describe('start and refresh', () => {
     expect(channel.callsOf('parseSubscription')).toHaveLength(0);
   });
 
+  it('gives the next account a refresh of its own while the signed-out one is still stopping', async () => {
+    let answerFirstKeys!: (value: JsonObject) => void;
+    let keysCalls = 0;
+    const { controller } = await setup({
+      keys: () => (++keysCalls === 1 ? new Promise((resolve) => (answerFirstKeys = resolve)) : keysAnswer()),
+    });
+    await controller.restoreSettings();
+    const stale = controller.refresh();
+    await flushPromises();
+    const signedOut = controller.onSignedOut();
+    const fresh = controller.refresh();
+    answerFirstKeys(keysAnswer());
+    await Promise.all([stale, signedOut, fresh]);
+    expect(keysCalls).toBe(2);
+    expect(controller.servers.map((s) => s.id)).toEqual(['a', 'b', 'c']);
+    expect(controller.loading).toBe(false);
+  });
+
+  it('follows the host state from construction, before the signed-in work starts', async () => {
+    const { controller, channel } = await setup();
+    channel.emit({ state: 'on', serverId: 'a', latencyMs: 40 });
+    expect(controller.state.state).toBe('on');
+  });
+
   it('keeps no delay of a measurement that answers after the sign-out', async () => {
     const { controller, channel } = await started();
     const answers: ((delayMs: number) => void)[] = [];

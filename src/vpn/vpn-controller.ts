@@ -1,7 +1,7 @@
 import type { ApiClient } from '../core/api/api-client';
 import type { Preferences } from '../core/storage/preferences';
 import type { Files } from '../platform/files';
-import type { Clock, HttpTransport, TimerHandle, Unsubscribe } from '../platform/types';
+import type { Clock, HttpTransport, TimerHandle } from '../platform/types';
 import { ChangeNotifier } from '../shared/notifier';
 import { DiagnosticsLog } from '../support/diagnostics-log';
 import { buildConnectPlan, type ConnectPlan } from './connect-plan';
@@ -88,7 +88,6 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
   private readonly deps: VpnControllerDeps;
   private prefs: Preferences | null = null;
   private restoring: Promise<void> | null = null;
-  private stateSubscription: Unsubscribe | null = null;
 
   private summaryNow: SubscriptionSummary | null = null;
   private keysNow: SubscriptionKeys | null = null;
@@ -120,7 +119,7 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
   private connectedSinceNow: Date | null = null;
   private currentServerIdNow: string | null = null;
   private failedServerIdNow: string | null = null;
-  private refreshInFlight: Promise<void> | null = null;
+  private refreshInFlight: { run: Promise<void>; generation: number } | null = null;
 
   constructor(deps: VpnControllerDeps) {
     super();
@@ -128,6 +127,10 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
     this.log = new DiagnosticsLog(deps.clock);
     deps.api.sessionEvents.on(() => {
       void this.onSignedOut();
+    });
+    // One subscription for the life of the process, so no state the host sends early is lost.
+    deps.bridge.onState((event) => {
+      this.applyState(parseVpnState(event as Record<string, unknown>));
     });
   }
 
@@ -309,9 +312,6 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
       // Without the folder there is simply no geo data; the smart mode then relies on the server.
     }
     this.log.load(prefs);
-    this.stateSubscription ??= this.deps.bridge.onState((event) => {
-      this.applyState(parseVpnState(event as Record<string, unknown>));
-    });
     this.notify();
   }
 
@@ -332,12 +332,20 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
 
   /** Reloads keys, summary and servers; a second caller shares the refresh in flight. */
   refresh(force = false): Promise<void> {
-    if (this.refreshInFlight) return this.refreshInFlight;
-    const run = this.runRefresh(force).finally(() => {
-      if (this.refreshInFlight === run) this.refreshInFlight = null;
-    });
-    this.refreshInFlight = run;
-    return run;
+    const inFlight = this.refreshInFlight;
+    if (inFlight !== null && inFlight.generation === this.generationNow) return inFlight.run;
+    // A refresh of a signed-out account loads nothing; the next account gets its own, started
+    // once that one has stopped, so refreshes still never overlap.
+    const before = inFlight?.run ?? Promise.resolve();
+    const record = { generation: this.generationNow, run: Promise.resolve() };
+    const run = () => this.runRefresh(force);
+    record.run = before
+      .then(run, run)
+      .finally(() => {
+        if (this.refreshInFlight === record) this.refreshInFlight = null;
+      });
+    this.refreshInFlight = record;
+    return record.run;
   }
 
   private async runRefresh(force: boolean): Promise<void> {
@@ -435,7 +443,7 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
   /** The account is gone: stop a refresh in flight and clear everything of that account. */
   async onSignedOut(): Promise<void> {
     this.generationNow += 1;
-    if (this.refreshInFlight) await this.refreshInFlight;
+    if (this.refreshInFlight) await this.refreshInFlight.run;
     this.setEmailDeadline(null, null);
     await this.deps.bridge.forget();
     this.serversNow = [];
