@@ -177,6 +177,27 @@ describe('provider pages', () => {
   });
 });
 
+describe('Yandex sign-in to an account with the same address', () => {
+  it.each([
+    ['confirmed', 'anna.smirnova@tarnwick.test', 'ya-anna', 200],
+    ['never confirmed', 'ivan.petrov@tarnwick.test', 'ya-ivan', 401],
+  ])('links a %s account; its old password keeps working only if the address was confirmed', async (_case, email, yandexId, passwordStatus) => {
+    app = await testSandbox();
+    if (!app.sandbox.state.providerUsers.some((user) => user.id === yandexId)) {
+      app.sandbox.state.providerUsers.push({ provider: 'yandex', id: yandexId, displayName: email, email });
+    }
+    const tokens = (await exchange(await approvedCode('yandex', yandexId))).json();
+    const me = await app.inject({ method: 'GET', url: '/api/me', headers: bearer(tokens.accessToken) });
+    expect(me.json()).toMatchObject({ user: { email }, identity: { emailVerified: true } });
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/mobile/auth/login',
+      payload: { email, password: 'Demo2024', device: testDevice },
+    });
+    expect(login.statusCode).toBe(passwordStatus);
+  });
+});
+
 describe('first Telegram sign-in', () => {
   it('without "legal" answers telegram_consent_required and creates nothing', async () => {
     app = await testSandbox();

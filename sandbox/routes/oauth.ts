@@ -39,6 +39,9 @@ function resolveAccount(ctx: SandboxContext, start: OAuthStart, user: ProviderUs
   // Yandex vouches for its address, so an account with that address is the same person.
   const byEmail = user.email !== null ? findAccountByEmail(state, user.email) : undefined;
   if (byEmail) {
+    // Whoever registered the address without confirming it never proved it is theirs: their
+    // password must not open the account its real owner now signs in to.
+    if (!byEmail.emailVerified) byEmail.password = null;
     byEmail.identities[user.provider] = user.id;
     byEmail.emailVerified = true;
     return byEmail;
