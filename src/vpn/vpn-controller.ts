@@ -336,14 +336,11 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
     if (inFlight !== null && inFlight.generation === this.generationNow) return inFlight.run;
     // A refresh of a signed-out account loads nothing; the next account gets its own, started
     // once that one has stopped, so refreshes still never overlap.
-    const before = inFlight?.run ?? Promise.resolve();
-    const record = { generation: this.generationNow, run: Promise.resolve() };
     const run = () => this.runRefresh(force);
-    record.run = before
-      .then(run, run)
-      .finally(() => {
-        if (this.refreshInFlight === record) this.refreshInFlight = null;
-      });
+    const record = { generation: this.generationNow, run: Promise.resolve() };
+    record.run = (inFlight === null ? run() : inFlight.run.then(run, run)).finally(() => {
+      if (this.refreshInFlight === record) this.refreshInFlight = null;
+    });
     this.refreshInFlight = record;
     return record.run;
   }
