@@ -12,7 +12,8 @@ export function UserRulesRoute() {
   useReportShellShown();
   // The outlet keeps a popped page mounted (hidden) for a later forward step, so the screen's own
   // unmount comes too late or never; leaving the page is the moment the rules take effect.
-  useIonViewDidLeave(() => void vpn.applyPending(), [vpn]);
+  // The page is gone by now; a refused reconnect has nowhere to be shown.
+  useIonViewDidLeave(() => void vpn.applyPending().catch(() => {}), [vpn]);
   return (
     <UserRulesScreen editor={vpn} onBack={() => (router.canGoBack() ? router.goBack() : router.navigateRoot(shellRootPath))} />
   );
