@@ -11,8 +11,8 @@ export function UserRulesRoute() {
   const vpn = useService(VpnController);
   useReportShellShown();
   // The outlet keeps a popped page mounted (hidden) for a later forward step, so the screen's own
-  // unmount comes too late or never; leaving the page is the moment the rules take effect.
-  // The page is gone by now; a refused reconnect has nowhere to be shown.
+  // unmount comes too late or never; leaving the page is the moment the rules take effect. A
+  // refused reconnect then has no page left to be shown on.
   useIonViewDidLeave(() => void vpn.applyPending().catch(() => {}), [vpn]);
   return (
     <UserRulesScreen editor={vpn} onBack={() => (router.canGoBack() ? router.goBack() : router.navigateRoot(shellRootPath))} />
