@@ -24,6 +24,18 @@ async function requests(sandbox: Sandbox, since = 0): Promise<LoggedRequest[]> {
   return (await sandbox.control(`requests?since=${since}`)) as LoggedRequest[];
 }
 
+/** The sequence number of the last logged request, once no new one has come for a second. */
+async function lastRequestOnceQuiet(sandbox: Sandbox): Promise<number> {
+  const quietMs = 1000;
+  let last = -1;
+  for (;;) {
+    const seq = (await requests(sandbox)).at(-1)?.seq ?? 0;
+    if (seq === last) return seq;
+    last = seq;
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  }
+}
+
 /** The provider page the app opens in its in-app view (a new tab here). */
 async function providerPage(context: BrowserContext, open: () => Promise<void>): Promise<Page> {
   const [page] = await Promise.all([context.waitForEvent('page'), open()]);
@@ -122,10 +134,10 @@ test('a reload with a stored session shows the shell at once and sends nothing b
     });
     observer.observe(document, { childList: true, subtree: true });
   });
-  // The signed-in page's own start-up requests must be done, or they would count against the reload.
+  // The signed-in page's own start-up requests must be done, or they would count against the reload;
+  // the geo files follow the subscription, so only a quiet log says the page is finished.
   await expect.poll(async () => (await requests(sandbox)).some((r) => r.path === '/api/subscription')).toBe(true);
-  await page.waitForLoadState('networkidle');
-  const before = (await requests(sandbox)).at(-1)?.seq ?? 0;
+  const before = await lastRequestOnceQuiet(sandbox);
   await page.reload();
   await expect(shell(page)).toBeVisible();
   const first = await page.waitForFunction(() => (window as unknown as { firstScreen?: unknown }).firstScreen);
