@@ -12,7 +12,7 @@ export interface HeroPalette {
 export const fallbackPalette: HeroPalette = {
   land: [91, 100, 120],
   marker: [19, 26, 43],
-  state: { off: [91, 100, 120], connecting: [180, 83, 9], on: [79, 70, 229], error: [214, 31, 69] },
+  state: { off: [91, 100, 120], connecting: [79, 70, 229], on: [13, 148, 136], error: [214, 31, 69] },
 };
 
 /** Reads "#rgb", "#rrggbb" or "rgb(r, g, b)" / "rgba(…)" as a colour; anything else gives null. */
