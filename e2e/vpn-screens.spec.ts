@@ -84,6 +84,34 @@ test('the error card and the e-mail notice look finished in both themes', async 
   expect(scriptErrors(consoleErrors)).toEqual([]);
 });
 
+test('the home screen looks finished while connecting, in both themes', async ({ page, consoleErrors }) => {
+  await signIn(page, anna);
+  // The host holds the connect open, so the screen stays in its connecting state.
+  await page.evaluate(() => window.tarnwickHost!.delay('connect', 60_000));
+  await hero(page, 'Подключить VPN').click();
+  await expect(statusTitle(page)).toHaveAccessibleName('Подключаемся');
+  for (const scheme of schemes) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await shoot(page, `home-connecting-${scheme}`);
+  }
+  expect(await seriousViolations(page)).toEqual([]);
+  expect(scriptErrors(consoleErrors)).toEqual([]);
+});
+
+test('the particles hero looks finished while on, in both themes', async ({ page, consoleErrors }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hero', 'particles'));
+  await signIn(page, anna);
+  await expect(page.getByText('Нажмите на знак, чтобы подключиться')).toBeVisible();
+  await hero(page, 'Подключить VPN').click();
+  await expectProtected(page);
+  for (const scheme of schemes) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await shoot(page, `home-particles-on-${scheme}`);
+  }
+  expect(await seriousViolations(page)).toEqual([]);
+  expect(scriptErrors(consoleErrors)).toEqual([]);
+});
+
 test('without a subscription the home screen leads to the plans', async ({ page, consoleErrors }) => {
   await signIn(page, nina, { servers: false });
   await expect(page.getByText('Нужна подписка')).toBeVisible();
