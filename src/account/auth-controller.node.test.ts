@@ -457,6 +457,18 @@ describe('OAuth return', () => {
     expect(auth.status).toBe('signedIn');
   });
 
+  it('drops a sign-in return that arrives once another sign-in has succeeded', async () => {
+    server.on('POST', '/api/mobile/auth/oauth/exchange', json(200, tokenAnswer));
+    const { auth, messages } = await started();
+    stored().set('mobile_session', storedSession);
+    await auth.restore();
+    await auth.handleOAuthReturn('tarnwick://oauth?code=late');
+    expect(server.requests).toEqual([]);
+    expect(messages).toEqual([]);
+    expect(JSON.parse(stored().get('mobile_session')!).access).toBe('acc-0');
+    expect(pkceKeys()).toEqual([]);
+  });
+
   it('hands a linking return to the linking screen without an exchange', async () => {
     const { auth, verifier, messages } = await started('link@b.ru');
     const requests: unknown[] = [];

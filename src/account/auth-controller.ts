@@ -162,6 +162,9 @@ export class AuthController extends ChangeNotifier {
       this.telegramLinkRequests.emit({ code, email: pending.linkEmail, verifier: pending.verifier });
       return;
     }
+    // A late return of a sign-in abandoned before another one succeeded would put a second
+    // account's pair under the shell of the first.
+    if (this.status === 'signedIn') return;
     await this.exchange(code, pending.verifier);
   }
 
@@ -226,7 +229,9 @@ export class AuthController extends ChangeNotifier {
     try {
       const identity = await this.api.identity.identity();
       const answer = await this.api.post(exchangePath, { code, codeVerifier: verifier, hwid: identity.hwid }, false);
-      await this.api.saveSession(this.api.sessionFromAnswer(answer));
+      const tokens = this.api.sessionFromAnswer(answer);
+      if (this.status === 'signedIn') return;
+      await this.api.saveSession(tokens);
       this.accountEpoch += 1;
       this.messages.dropHeld();
       this.user = null;
