@@ -367,6 +367,18 @@ describe('state events', () => {
     expect(platform.preferences.data.get('server')).toBe('b');
   });
 
+  it('connects the next tap to a server picked by hand after a failure, not to the failed one', async () => {
+    const { controller, channel } = await started();
+    await controller.selectServer('a');
+    await controller.connect();
+    channel.emit({ state: 'error', serverId: 'a', message: 'no traffic', tunnel: false });
+    expect(controller.currentServer?.id).toBe('a');
+    await controller.selectServer('b');
+    expect(channel.callsOf('connect')).toHaveLength(1);
+    await controller.toggle();
+    expect(channel.callsOf('connect').at(-1)!.target).toBe('b');
+  });
+
   it('logs one entry per distinct error message', async () => {
     const { controller, channel } = await started();
     channel.emit({ state: 'error', message: 'handshake failed' });

@@ -465,7 +465,11 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
         );
       }
     }
-    const server = target ?? (this.selectedNow === autoServer ? this.bestServer : this.currentServer);
+    // A server picked by hand after a failure wins over the failed one the current-server rule
+    // still names while the error shows.
+    const server =
+      target ??
+      (this.selectedNow === autoServer ? this.bestServer : (this.serverById(this.selectedNow) ?? this.currentServer));
     if (server === null) return vpnMessages.noServerAvailable;
     const { bridge } = this.deps;
     if (!(await bridge.prepareVpn())) return vpnMessages.permissionNeeded;
