@@ -10,7 +10,7 @@ import { buildCoreOptions, serverRoutingFrom, type CoreOptions } from './core-op
 import { delayTimeoutMs, measureDelays } from './delays';
 import { chooseGeoUrls, GeoFiles, type GeoUrls } from './geo';
 import { defaultLocation, timeZonePlace, type GeoPlace } from './geo-place';
-import { addRule, emptyUserRules, removeRule, type RuleGroup, type UserRules } from './rules/user-rules';
+import { emptyUserRules, removeRule, type RuleGroup, type UserRules } from './rules/user-rules';
 import type { UserRulesEditor } from './rules/user-rules-editor';
 import { readUserRules, writeUserRules } from './rules/user-rules-store';
 import { alternateServer, bestServer } from './server-choice';
@@ -660,6 +660,7 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
   }
 
   async addUserRule(group: RuleGroup, input: string): Promise<string | undefined> {
+    const { addRule } = await import('./rules/add-rule');
     const result = addRule(this.userRulesNow, group, input);
     if ('message' in result) return result.message;
     await this.saveUserRules(result.rules);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeKeyValueStorage } from '../../platform/fake';
 import { Preferences } from '../../core/storage/preferences';
-import { addRule, emptyUserRules, removeRule, ruleCount, type UserRules } from './user-rules';
+import { addRule } from './add-rule';
+import { emptyUserRules, removeRule, ruleCount, type UserRules } from './user-rules';
 import { parseUserRules, readUserRules, serializeUserRules, userRulesKey, writeUserRules } from './user-rules-store';
 
 const rules = (block: string[], proxy: string[], direct: string[]): UserRules => ({ block, proxy, direct });

@@ -1,5 +1,3 @@
-import { validateRule } from './validate-rule';
-
 /** Where a user's rule sends matching traffic; stored and sent by these names. */
 export type RuleGroup = 'block' | 'proxy' | 'direct';
 
@@ -22,20 +20,6 @@ export const emptyUserRules: UserRules = Object.freeze({ block: Object.freeze([]
 
 export function ruleCount(rules: UserRules): number {
   return rules.block.length + rules.proxy.length + rules.direct.length;
-}
-
-/**
- * Validates the input and, when it is a rule, moves it to the end of the group (out of any other
- * group). A rejected input gives the Russian message and changes nothing.
- */
-export function addRule(rules: UserRules, group: RuleGroup, input: string): { rules: UserRules } | { message: string } {
-  const result = validateRule(input);
-  if ('message' in result) return result;
-  const { rule } = result;
-  const next = {} as Record<RuleGroup, readonly string[]>;
-  for (const g of ruleGroups) next[g] = rules[g].filter((r) => r !== rule);
-  next[group] = [...next[group], rule];
-  return { rules: next };
 }
 
 /** Removes the first entry equal to the rule from the group. */
