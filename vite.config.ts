@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { splitIonicWrappers } from './scripts/split-ionic-wrappers';
 
 /**
  * The built page may run only its own bundled scripts and talk only to its own origin and the
@@ -31,7 +32,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const portal = env.VITE_PORTAL_URL ? new URL(env.VITE_PORTAL_URL).origin : '';
   return {
-    plugins: [react(), contentSecurityPolicy(portal)],
+    plugins: [react(), splitIonicWrappers(), contentSecurityPolicy(portal)],
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/app-root';
+import { AppRoot, preloadFirstScreen } from './app/app-root';
 import { portalBaseUrl } from './app/config';
 import { PlatformProvider, ServicesProvider } from './app/services';
 import { startUp } from './app/start-up';
@@ -14,7 +14,9 @@ setupIonicReact({ mode: 'md' });
 const platform = createPlatform();
 
 startUp(platform, { portalBaseUrl: portalBaseUrl() }).then(
-  (services) => {
+  async (services) => {
+    // A screen that fails to load says so itself, with a way to try again.
+    await preloadFirstScreen(services.auth.status).catch(() => {});
     root.render(
       <StrictMode>
         <PlatformProvider platform={platform}>

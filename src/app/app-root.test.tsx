@@ -6,7 +6,7 @@ import { DeviceIdentityProvider } from '../core/device/device-identity';
 import { SecureStore } from '../core/storage/secure-store';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
 import type { HttpRequest } from '../platform/types';
-import { AppRoot } from './app-root';
+import { AppRoot, preloadFirstScreen } from './app-root';
 import { ServicesProvider } from './services';
 
 vi.mock('../account/sign-in/sign-in-screen', () => ({ SignInScreen: () => <h1>Вход</h1> }));
@@ -44,6 +44,8 @@ async function mount(signedIn: boolean) {
   const auth = new AuthController({ api, urlOpener: platform.urlOpener, random: platform.random, clock: platform.clock });
   await auth.restore();
   const handleReturn = vi.spyOn(auth, 'handleOAuthReturn').mockResolvedValue();
+  // As start-up does: the first screen's code is in before the first render.
+  await preloadFirstScreen(auth.status);
   render(
     <ServicesProvider services={[{ type: AuthController, instance: auth }]}>
       <AppRoot links={platform.links} lifecycle={platform.lifecycle} clock={platform.clock} motion={platform.motion} />

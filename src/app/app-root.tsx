@@ -3,13 +3,15 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useRef, useState } from 'react';
 import { AuthController, type AuthStatus } from '../account/auth-controller';
 import { DeepLinkHandler, type PaymentReturnHandler } from '../account/deep-links';
-import { SignInScreen } from '../account/sign-in/sign-in-screen';
 import type { MotionPreference } from '../platform/motion';
 import type { AppLifecycle, Clock, IncomingLinks } from '../platform/types';
 import { CrossFade } from './cross-fade';
 import { ResumeChecks, type ResumeSubscription } from './resume-checks';
 import { useSelect, useService } from './services';
-import { MainShell } from './shell/main-shell';
+import { afterFirstFrame } from './ui/after-first-frame';
+import { lazyView, preloadWhenIdle } from './ui/lazy-view';
+import { bottomSheetCode } from './ui/bottom-sheet';
+import { LoadFailure } from './ui/load-failure';
 import { shellRootPath } from './shell/screen-paths';
 
 const switchFadeMs = 400;
@@ -24,6 +26,29 @@ export interface AppRootProps {
   vpn?: ResumeSubscription | null;
   /** Where payment return links go; absent, they are dropped. */
   payments?: PaymentReturnHandler | null;
+}
+
+const rootFailure = (retry: () => void) => (
+  <div className="load-failure-page">
+    <LoadFailure onRetry={retry} />
+  </div>
+);
+
+// Each of the two screens is the whole app for its user, so the code of each loads on its own: the
+// one the restored status shows before the first frame, the other later (below).
+const MainShell = lazyView(() => import('./shell/main-shell').then((m) => m.MainShell), { failure: rootFailure });
+const SignInScreen = lazyView(() => import('../account/sign-in/sign-in-screen').then((m) => m.SignInScreen), {
+  failure: rootFailure,
+});
+
+/**
+ * Loads the screen that the status shows first. Start-up waits for it before the first render,
+ * so the first frame is that screen and never a loading state.
+ */
+export function preloadFirstScreen(status: AuthStatus): Promise<void> {
+  if (status === 'signedIn') return MainShell.preload();
+  if (status === 'signedOut') return SignInScreen.preload();
+  return Promise.resolve();
 }
 
 type RootState = readonly [AuthStatus, number];
@@ -55,6 +80,20 @@ export function AppRoot({ links, lifecycle, clock, motion, vpn = null, payments 
   }, [links, deepLinks]);
 
   useEffect(() => lifecycle.onResume(() => resume.onResume()), [lifecycle, resume]);
+
+  // Signing in should show the shell at once. The sign-in screen, needed only after a sign-out,
+  // loads then, within the cross-fade; the shell preloads its own screens once it is shown.
+  useEffect(() => {
+    if (status !== 'signedOut') return;
+    let cancelPreload = () => {};
+    const cancelFrame = afterFirstFrame(() => {
+      cancelPreload = preloadWhenIdle([bottomSheetCode, MainShell]);
+    });
+    return () => {
+      cancelFrame();
+      cancelPreload();
+    };
+  }, [status]);
 
   const key = status === 'signedIn' ? `shell-${shellGeneration}` : status === 'signedOut' ? 'login' : 'unknown';
   return (

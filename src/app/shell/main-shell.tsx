@@ -2,10 +2,11 @@ import { IonRouterOutlet, useIonRouter, type BackButtonEvent } from '@ionic/reac
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { afterFirstFrame } from '../ui/after-first-frame';
-import { BottomSheetProvider } from '../ui/bottom-sheet';
+import { preloadWhenIdle } from '../ui/lazy-view';
+import { BottomSheetProvider, bottomSheetCode } from '../ui/bottom-sheet';
 import { ShortMessageProvider } from '../ui/short-message';
 import { StateBackdrop } from '../ui/state-backdrop';
-import { pushedScreens } from './pushed-screens';
+import { onDemandScreens, pushedScreens } from './pushed-screens';
 import { shellRootPath } from './screen-paths';
 import { ShellNavigationContext, type ShellNavigation } from './shell-navigation';
 import { ShellShownContext } from './shell-shown';
@@ -76,13 +77,22 @@ function ShellRoutes({ sources }: { sources: ShellSources }) {
   );
 
   const { startServices } = sources;
-  // The first frame of the shell goes out before any signed-in request does.
+  // The first frame of the shell goes out before any signed-in request does; the pushed screens'
+  // code loads once the shell is idle, so opening one later is instant.
   const started = useRef(false);
   const cancelStart = useRef<(() => void) | null>(null);
   const shown = useCallback(() => {
     if (started.current) return;
     started.current = true;
-    cancelStart.current = afterFirstFrame(startServices);
+    let cancelPreload = () => {};
+    const cancelFrame = afterFirstFrame(() => {
+      startServices();
+      cancelPreload = preloadWhenIdle([...onDemandScreens, bottomSheetCode]);
+    });
+    cancelStart.current = () => {
+      cancelFrame();
+      cancelPreload();
+    };
   }, [startServices]);
   useEffect(
     () => () => {

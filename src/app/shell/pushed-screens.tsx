@@ -1,7 +1,7 @@
-import type { ReactElement } from 'react';
-import { LocationsRoute, locationsPath } from '../../vpn/locations/locations-route';
-import { SettingsRoute } from '../../vpn/settings-screen/settings-route';
-import { UserRulesRoute } from '../../vpn/settings-screen/user-rules-route';
+import type { ComponentType, ReactElement } from 'react';
+import { settingsTitle } from '../../vpn/settings-screen/settings-model';
+import { lazyView, type LazyView, type Preloadable } from '../ui/lazy-view';
+import { LoadFailure } from '../ui/load-failure';
 import { ScreenPage } from './screen-page';
 import { screenPaths } from './screen-paths';
 
@@ -9,6 +9,26 @@ export interface PushedScreen {
   path: string;
   element: ReactElement;
 }
+
+/** A screen whose code loads on demand; should that fail, its page offers to try again. */
+function onDemand(title: string, load: () => Promise<ComponentType<object>>): LazyView<object> {
+  return lazyView(load, {
+    failure: (retry) => (
+      <ScreenPage title={title}>
+        <LoadFailure onRetry={retry} />
+      </ScreenPage>
+    ),
+  });
+}
+
+const LocationsRoute = onDemand('Локации', () => import('../../vpn/locations/locations-route').then((m) => m.LocationsRoute));
+const SettingsRoute = onDemand(settingsTitle, () => import('../../vpn/settings-screen/settings-route').then((m) => m.SettingsRoute));
+const UserRulesRoute = onDemand('Свои правила', () =>
+  import('../../vpn/settings-screen/user-rules-route').then((m) => m.UserRulesRoute),
+);
+
+/** The screens that load on demand, most likely first; the shell preloads them once it is idle. */
+export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, SettingsRoute, UserRulesRoute];
 
 /**
  * The screens the shell can push. Until a screen joins the app its route shows an empty page
@@ -18,7 +38,7 @@ export const pushedScreens: readonly PushedScreen[] = [
   { path: screenPaths.notifications, element: <ScreenPage title="Уведомления" /> },
   { path: screenPaths.devices, element: <ScreenPage title="Устройства" /> },
   { path: screenPaths.ticketPattern, element: <ScreenPage title="Обращение" /> },
-  { path: locationsPath, element: <LocationsRoute /> },
+  { path: screenPaths.locations, element: <LocationsRoute /> },
   { path: screenPaths.settings, element: <SettingsRoute /> },
   { path: screenPaths.userRules, element: <UserRulesRoute /> },
 ];

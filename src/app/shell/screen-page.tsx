@@ -9,13 +9,16 @@ import './screen-page.css';
 
 interface ScreenPageProps {
   title: string;
+  /** What "Назад" does, for a screen handed its own way back; by default it pops. */
+  onBack?: () => void;
   children?: ReactNode;
 }
 
 /** A screen pushed above the tabs: a back button "Назад", its title, and its content. */
-export function ScreenPage({ title, children }: ScreenPageProps) {
+export function ScreenPage({ title, onBack, children }: ScreenPageProps) {
   const router = useIonRouter();
   useReportShellShown();
+  const back = onBack ?? (() => (router.canGoBack() ? router.goBack() : router.navigateRoot(shellRootPath)));
   return (
     <IonPage className="screen-page">
       <div className="state-backdrop__glow" aria-hidden="true" />
@@ -26,7 +29,7 @@ export function ScreenPage({ title, children }: ScreenPageProps) {
               type="button"
               className="icon-button screen-header__back"
               aria-label="Назад"
-              onClick={() => (router.canGoBack() ? router.goBack() : router.navigateRoot(shellRootPath))}
+              onClick={back}
             >
               <IonIcon icon={arrowBackOutline} aria-hidden="true" />
             </button>

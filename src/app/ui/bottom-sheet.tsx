@@ -1,7 +1,5 @@
-import { IonModal } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { sheetEnterAnimation, sheetLeaveAnimation } from './sheet-animations';
-import './bottom-sheet.css';
+import { lazyView, type Preloadable } from './lazy-view';
 
 export interface BottomSheetOptions {
   /** The sheet's name for screen readers, usually its title. */
@@ -16,7 +14,7 @@ export type SheetContent<T> = (close: (value: T) => void) => ReactNode;
 /** Opens a sheet; resolves the value its content closed it with, or undefined when dismissed. */
 export type OpenBottomSheet = <T>(content: SheetContent<T>, options: BottomSheetOptions) => Promise<T | undefined>;
 
-interface OpenSheet {
+export interface OpenSheet {
   id: number;
   content: SheetContent<unknown>;
   options: BottomSheetOptions;
@@ -24,6 +22,12 @@ interface OpenSheet {
 }
 
 const BottomSheetContext = createContext<OpenBottomSheet | null>(null);
+
+// The modal and its animations stay out of the first frame: a sheet only opens on a tap.
+const SheetModal = lazyView(() => import('./sheet-modal').then((m) => m.SheetModal));
+
+/** The sheets' code, for loading ahead of the first sheet so that it opens at once. */
+export const bottomSheetCode: Preloadable = SheetModal;
 
 export function useBottomSheet(): OpenBottomSheet {
   const open = useContext(BottomSheetContext);
@@ -35,15 +39,29 @@ export function useBottomSheet(): OpenBottomSheet {
 export function BottomSheetProvider({ children }: { children: ReactNode }) {
   const [sheets, setSheets] = useState<OpenSheet[]>([]);
   const nextId = useRef(1);
+  const mounted = useRef(true);
   const open = useCallback<OpenBottomSheet>(
     <T,>(content: SheetContent<T>, options: BottomSheetOptions) =>
-      new Promise<T | undefined>((resolve) => {
-        const id = nextId.current++;
-        const settle = (value: unknown) => resolve(value as T | undefined);
-        setSheets((current) => [...current, { id, content: content as SheetContent<unknown>, options, settle }]);
-      }),
+      SheetModal.preload().then(
+        () =>
+          new Promise<T | undefined>((resolve) => {
+            const id = nextId.current++;
+            const settle = (value: unknown) => resolve(value as T | undefined);
+            // A screen that went away while the sheet loaded gets its answer at once: dismissed.
+            if (!mounted.current) settle(undefined);
+            else setSheets((current) => [...current, { id, content: content as SheetContent<unknown>, options, settle }]);
+          }),
+        // Without its code the sheet cannot show; the caller sees it dismissed.
+        () => undefined,
+      ),
     [],
   );
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const remove = useCallback((id: number) => setSheets((current) => current.filter((s) => s.id !== id)), []);
   return (
     <BottomSheetContext.Provider value={open}>
@@ -53,56 +71,4 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
       ))}
     </BottomSheetContext.Provider>
   );
-}
-
-/** The role a sheet is dismissed with when its own content closes it. */
-const closedByContent = 'closed-by-content';
-
-function SheetModal({ sheet, onGone }: { sheet: OpenSheet; onGone: () => void }) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const result = useRef<{ value: unknown } | null>(null);
-  const settled = useRef(false);
-  const dismissible = sheet.options.dismissible ?? true;
-
-  const settle = useCallback(
-    (value: unknown) => {
-      if (settled.current) return;
-      settled.current = true;
-      sheet.settle(value);
-    },
-    [sheet],
-  );
-  const close = useCallback((value: unknown) => {
-    if (result.current !== null) return;
-    result.current = { value };
-    void modal.current?.dismiss(undefined, closedByContent);
-  }, []);
-  // A screen that goes away with its sheet still open gets its answer: dismissed.
-  useEffect(() => () => settle(undefined), [settle]);
-
-  return (
-    <IonModal
-      ref={modal}
-      isOpen
-      className="app-sheet"
-      aria-label={sheet.options.label}
-      backdropDismiss={dismissible}
-      canDismiss={dismissible ? true : async (_data?: unknown, role?: string) => role === closedByContent}
-      enterAnimation={sheetEnterAnimation}
-      leaveAnimation={sheetLeaveAnimation}
-      onDidDismiss={() => {
-        settle(result.current?.value);
-        onGone();
-      }}
-    >
-      <div className="app-sheet__card">
-        <div className="app-sheet__handle" aria-hidden="true" />
-        <SheetBody content={sheet.content} close={close} />
-      </div>
-    </IonModal>
-  );
-}
-
-function SheetBody({ content, close }: { content: SheetContent<unknown>; close: (value: unknown) => void }) {
-  return content(close);
 }

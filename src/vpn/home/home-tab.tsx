@@ -1,7 +1,7 @@
+import { screenPaths } from '../../app/shell/screen-paths';
 import { useShellNavigation } from '../../app/shell/shell-navigation';
 import { subscriptionTab } from '../../app/shell/shell-tabs';
 import { usePlatform } from '../../app/services';
-import { locationsPath } from '../locations/locations-route';
 import { HomeScreen } from './home-screen';
 
 /** The e-mail confirmation screen; until it joins the app the shell sends unknown paths to the tabs. */
@@ -14,7 +14,7 @@ export function HomeTab() {
   return (
     <HomeScreen
       onOpenPlans={() => navigation.selectTab(subscriptionTab)}
-      onOpenLocations={() => navigation.push(locationsPath)}
+      onOpenLocations={() => navigation.push(screenPaths.locations)}
       onConfirmEmail={() => navigation.push(emailConfirmationPath)}
       clock={devices.clock}
       haptics={devices.haptics}

@@ -3,9 +3,6 @@ import { shellRootPath } from '../../app/shell/screen-paths';
 import { useReportShellShown } from '../../app/shell/shell-shown';
 import { LocationsScreen } from './locations-screen';
 
-/** Where the shell pushes the locations screen. */
-export const locationsPath = '/locations';
-
 /** The locations screen as a pushed route: closing it goes back to the tabs. */
 export function LocationsRoute() {
   const router = useIonRouter();

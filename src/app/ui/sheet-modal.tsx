@@ -1,0 +1,57 @@
+import { IonModal } from '@ionic/react';
+import { useCallback, useEffect, useRef } from 'react';
+import type { OpenSheet, SheetContent } from './bottom-sheet';
+import { sheetEnterAnimation, sheetLeaveAnimation } from './sheet-animations';
+import './bottom-sheet.css';
+
+/** The role a sheet is dismissed with when its own content closes it. */
+const closedByContent = 'closed-by-content';
+
+export function SheetModal({ sheet, onGone }: { sheet: OpenSheet; onGone: () => void }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const result = useRef<{ value: unknown } | null>(null);
+  const settled = useRef(false);
+  const dismissible = sheet.options.dismissible ?? true;
+
+  const settle = useCallback(
+    (value: unknown) => {
+      if (settled.current) return;
+      settled.current = true;
+      sheet.settle(value);
+    },
+    [sheet],
+  );
+  const close = useCallback((value: unknown) => {
+    if (result.current !== null) return;
+    result.current = { value };
+    void modal.current?.dismiss(undefined, closedByContent);
+  }, []);
+  // A screen that goes away with its sheet still open gets its answer: dismissed.
+  useEffect(() => () => settle(undefined), [settle]);
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      className="app-sheet"
+      aria-label={sheet.options.label}
+      backdropDismiss={dismissible}
+      canDismiss={dismissible ? true : async (_data?: unknown, role?: string) => role === closedByContent}
+      enterAnimation={sheetEnterAnimation}
+      leaveAnimation={sheetLeaveAnimation}
+      onDidDismiss={() => {
+        settle(result.current?.value);
+        onGone();
+      }}
+    >
+      <div className="app-sheet__card">
+        <div className="app-sheet__handle" aria-hidden="true" />
+        <SheetBody content={sheet.content} close={close} />
+      </div>
+    </IonModal>
+  );
+}
+
+function SheetBody({ content, close }: { content: SheetContent<unknown>; close: (value: unknown) => void }) {
+  return content(close);
+}
