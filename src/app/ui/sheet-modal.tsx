@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import type { OpenSheet, SheetContent } from './bottom-sheet';
+import { useKeyboardInset } from './keyboard-inset';
 import { sheetEnterAnimation, sheetLeaveAnimation } from './sheet-animations';
 import './bottom-sheet.css';
 
@@ -12,6 +13,8 @@ export function SheetModal({ sheet, onGone }: { sheet: OpenSheet; onGone: () => 
   const result = useRef<{ value: unknown } | null>(null);
   const settled = useRef(false);
   const dismissible = sheet.options.dismissible ?? true;
+  // The card rides above the on-screen keyboard, so a field in it stays in view while typed in.
+  const keyboard = useKeyboardInset();
 
   const settle = useCallback(
     (value: unknown) => {
@@ -44,7 +47,7 @@ export function SheetModal({ sheet, onGone }: { sheet: OpenSheet; onGone: () => 
         onGone();
       }}
     >
-      <div className="app-sheet__card">
+      <div className="app-sheet__card" style={{ '--app-sheet-keyboard': `${keyboard}px` } as CSSProperties}>
         <div className="app-sheet__handle" aria-hidden="true" />
         <SheetBody content={sheet.content} close={close} />
       </div>
