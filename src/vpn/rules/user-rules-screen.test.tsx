@@ -59,7 +59,8 @@ const section = (name: string) => screen.getByRole('region', { name });
 describe('UserRulesScreen', () => {
   it('lists each group in order with its rules or its empty row', async () => {
     await setup({ block: [], proxy: ['b.example', 'a.example'], direct: [] });
-    expect(screen.getByText('Свои правила')).toBeInTheDocument();
+    // The header of every pushed screen: its title as the page heading, after the back button.
+    expect(screen.getByRole('heading', { level: 1, name: 'Свои правила' })).toBeInTheDocument();
     expect(screen.getByText('Главнее режима и списков сервера.')).toBeInTheDocument();
     const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
     expect(headings).toEqual(['Блокировать', 'Через VPN', 'Напрямую']);

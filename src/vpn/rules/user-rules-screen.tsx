@@ -1,20 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonPage,
-  IonTitle,
-  IonToast,
-  IonToolbar,
-} from '@ionic/react';
-import { addOutline, arrowBack, trashOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonToast } from '@ionic/react';
+import { addOutline, trashOutline } from 'ionicons/icons';
+import { ScreenPage } from '../../app/shell/screen-page';
 import { AddRuleSheet } from './add-rule-sheet';
 import { ruleGroups, ruleGroupTexts, type RuleGroup } from './user-rules';
 import { saveFailedMessage, useUserRules, type UserRulesEditor } from './user-rules-editor';
@@ -55,66 +42,54 @@ export function UserRulesScreen({ editor, onBack }: UserRulesScreenProps) {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={onBack} aria-label="Назад" title="Назад">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Свои правила</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <p className="ion-padding-horizontal">Главнее режима и списков сервера.</p>
-        {ruleGroups.map((group) => (
-          <section key={group} aria-labelledby={`${idPrefix}-${group}`}>
-            <IonList>
-              <IonListHeader>
-                <h2 id={`${idPrefix}-${group}`}>{ruleGroupTexts[group].label}</h2>
-              </IonListHeader>
-              {rules[group].length === 0 ? (
-                <IonItem>
-                  <IonLabel>
-                    <h3>Нет правил</h3>
-                    <p>{ruleGroupTexts[group].description}</p>
-                  </IonLabel>
+    <ScreenPage title="Свои правила" onBack={onBack}>
+      <p className="ion-padding-horizontal">Главнее режима и списков сервера.</p>
+      {ruleGroups.map((group) => (
+        <section key={group} aria-labelledby={`${idPrefix}-${group}`}>
+          <IonList>
+            <IonListHeader>
+              <h2 id={`${idPrefix}-${group}`}>{ruleGroupTexts[group].label}</h2>
+            </IonListHeader>
+            {rules[group].length === 0 ? (
+              <IonItem>
+                <IonLabel>
+                  <h3>Нет правил</h3>
+                  <p>{ruleGroupTexts[group].description}</p>
+                </IonLabel>
+              </IonItem>
+            ) : (
+              rules[group].map((rule) => (
+                <IonItem key={rule}>
+                  <IonLabel className="ion-text-wrap">{rule}</IonLabel>
+                  <IonButton
+                    slot="end"
+                    fill="clear"
+                    color="medium"
+                    title="Удалить"
+                    aria-label={`Удалить ${rule}`}
+                    onClick={() => void remove(group, rule)}
+                  >
+                    <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+                  </IonButton>
                 </IonItem>
-              ) : (
-                rules[group].map((rule) => (
-                  <IonItem key={rule}>
-                    <IonLabel className="ion-text-wrap">{rule}</IonLabel>
-                    <IonButton
-                      slot="end"
-                      fill="clear"
-                      color="medium"
-                      title="Удалить"
-                      aria-label={`Удалить ${rule}`}
-                      onClick={() => void remove(group, rule)}
-                    >
-                      <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-                    </IonButton>
-                  </IonItem>
-                ))
-              )}
-            </IonList>
-          </section>
-        ))}
-        <div className="ion-padding">
-          <IonButton expand="block" onClick={() => setSheetOpen(true)}>
-            <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
-            Добавить
-          </IonButton>
-        </div>
-        <AddRuleSheet
-          isOpen={sheetOpen}
-          onClose={() => setSheetOpen(false)}
-          onSubmit={(group, input) => editor.addUserRule(group, input)}
-          onAdded={() => setSheetOpen(false)}
-        />
-        <IonToast isOpen={toast !== undefined} message={toast} duration={toastMs} onDidDismiss={() => setToast(undefined)} />
-      </IonContent>
-    </IonPage>
+              ))
+            )}
+          </IonList>
+        </section>
+      ))}
+      <div className="ion-padding">
+        <IonButton expand="block" onClick={() => setSheetOpen(true)}>
+          <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+          Добавить
+        </IonButton>
+      </div>
+      <AddRuleSheet
+        isOpen={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onSubmit={(group, input) => editor.addUserRule(group, input)}
+        onAdded={() => setSheetOpen(false)}
+      />
+      <IonToast isOpen={toast !== undefined} message={toast} duration={toastMs} onDidDismiss={() => setToast(undefined)} />
+    </ScreenPage>
   );
 }
