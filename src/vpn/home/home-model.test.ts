@@ -17,9 +17,11 @@ const keys: SubscriptionKeys = { subscriptionUrl: 'https://sub.example/x', activ
 
 describe('no subscription and the hero tap', () => {
   it.each([
-    [{ loading: false, summary: null, keys: null }, true],
-    [{ loading: true, summary: null, keys: null }, false],
-    [{ loading: false, summary: null, keys }, false],
+    [{ loading: false, summary: null, keys: null, loadError: null }, true],
+    [{ loading: true, summary: null, keys: null, loadError: null }, false],
+    [{ loading: false, summary: null, keys, loadError: null }, false],
+    // A failed first load knows nothing about the subscription.
+    [{ loading: false, summary: null, keys: null, loadError: 'Ошибка на сервере. Попробуйте позже.' }, false],
   ])('%o gives %s', (presence, expected) => {
     expect(hasNoSubscription(presence)).toBe(expected);
   });

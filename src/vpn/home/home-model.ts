@@ -11,11 +11,15 @@ export interface SubscriptionPresence {
   loading: boolean;
   summary: SubscriptionSummary | null;
   keys: SubscriptionKeys | null;
+  loadError: string | null;
 }
 
-/** Only once a load has ended can the app tell that the user has no subscription. */
-export function hasNoSubscription({ loading, summary, keys }: SubscriptionPresence): boolean {
-  return !loading && summary === null && keys === null;
+/**
+ * Only a load that has ended with an answer can tell that the user has no subscription: after a
+ * failed one nothing is known, and a paying user must not be told to buy a plan.
+ */
+export function hasNoSubscription({ loading, summary, keys, loadError }: SubscriptionPresence): boolean {
+  return !loading && loadError === null && summary === null && keys === null;
 }
 
 export type HeroTap = 'confirmEmail' | 'openPlans' | 'toggle';

@@ -153,6 +153,10 @@ describe('HomeScreen', () => {
     const { user, script } = await renderHome({ keys: backendDown });
     const card = screen.getByRole('region', { name: 'Не удалось загрузить серверы' });
     expect(within(card).getByText('Ошибка на сервере. Попробуйте позже.')).toBeInTheDocument();
+    // A failed load is no answer: neither a plan offer nor a made-up plan card.
+    expect(screen.queryByText('Нужна подписка')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Подключите подписку/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Подписка/ })).toBeNull();
     script.keys = () => activeKeys();
     await user.click(within(card).getByRole('button', { name: 'Повторить' }));
     await act(flushPromises);

@@ -192,7 +192,8 @@ export function HomeScreen({
                 {waitingForSubscription ? (
                   <SubscriptionCardPlaceholder />
                 ) : (
-                  !noSubscription && (
+                  // Without an answer (a failed first load) the card would make up a plan.
+                  (summary !== null || keys !== null) && (
                     <SubscriptionCard model={subscriptionCardModel(summary, keys, clock.now())} onOpen={onOpenPlans} />
                   )
                 )}
