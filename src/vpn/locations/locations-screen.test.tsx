@@ -56,7 +56,9 @@ describe('LocationsScreen', () => {
     ['relay', ['Другие серверы'], ['Relay one']],
   ])('searching %j keeps only the matching places and rows', async (text, regions, rows) => {
     const { user } = await renderLocations({ servers, delays });
-    await user.type(await screen.findByPlaceholderText('Страна или сервер'), text);
+    // Ionic's own names for the field and its clear button are English; the user hears Russian ones.
+    await user.type(await screen.findByRole('searchbox', { name: 'Страна или сервер' }), text);
+    expect(screen.getByRole('button', { name: 'Очистить' })).toBeInTheDocument();
     await waitFor(() => expect(screen.queryAllByRole('region')).toHaveLength(regions.length));
     for (const name of regions) expect(screen.getByRole('region', { name })).toBeInTheDocument();
     expect(screen.queryAllByRole('region').flatMap(rowNames)).toEqual(rows);

@@ -1,16 +1,19 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonSearchbar, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBackOutline, speedometerOutline } from 'ionicons/icons';
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useSelect, useService } from '../../app/services';
 import { useMounted } from '../../app/ui/use-mounted';
 import { autoServer, VpnController } from '../vpn-controller';
 import { CountryFlag } from './country-flag';
 import { autoRowSubtitle, emptyListState, searchTextOf, serverSections } from './locations-model';
+import { nameSearchbarParts } from './searchbar-names';
 import { AutoRow, ServerRow } from './server-rows';
 import '../../app/ui/icon-button.css';
 import '../../app/shell/main-header.css';
 import '../../app/shell/screen-page.css';
 import './locations.css';
+
+const searchLabel = 'Страна или сервер';
 
 export interface LocationsScreenProps {
   /** Pops the screen; also runs once a choice has been applied. */
@@ -26,6 +29,10 @@ export function LocationsScreen({ onClose }: LocationsScreenProps) {
   const idPrefix = useId();
   const selecting = useRef(false);
   const [pendingId, setPendingId] = useState<string | null>(null);
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  useEffect(() => {
+    if (searchbar.current) nameSearchbarParts(searchbar.current, searchLabel).catch(() => {});
+  }, []);
 
   const { servers, delays, measuring, selected, loading, loadError } = vpn;
   const search = searchTextOf(query);
@@ -73,9 +80,10 @@ export function LocationsScreen({ onClose }: LocationsScreenProps) {
         </IonToolbar>
         <IonToolbar className="locations__search">
           <IonSearchbar
+            ref={searchbar}
             value={query}
-            placeholder="Страна или сервер"
-            aria-label="Страна или сервер"
+            placeholder={searchLabel}
+            aria-label={searchLabel}
             inputmode="search"
             autocapitalize="off"
             onIonInput={(event) => setQuery(event.detail.value ?? '')}
