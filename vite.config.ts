@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { splitIonicWrappers } from './scripts/split-ionic-wrappers';
+import { splitIonicWrappers } from './scripts/split-ionic-wrappers.ts';
 
 /**
  * The built page may run only its own bundled scripts and talk only to its own origin and the

@@ -36,20 +36,29 @@ describe('a view loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  const failure = (retry: () => void) => (
+    <button type="button" onClick={retry}>
+      Повторить
+    </button>
+  );
+  const lostConnection = () => Promise.reject(new TypeError('Failed to fetch'));
+
   it('offers a retry when its code could not be loaded', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce(Greeting);
-    const View = lazyView<{ name: string }>(load, {
-      failure: (retry) => (
-        <button type="button" onClick={retry}>
-          Повторить
-        </button>
-      ),
-    });
-    await expect(View.preload()).rejects.toThrow('Failed to fetch');
+    const load = vi.fn().mockImplementationOnce(lostConnection).mockResolvedValueOnce(Greeting);
+    const View = lazyView<{ name: string }>(load, { failure });
     render(<View name="Анна" />);
-    await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Повторить' }));
     expect(await screen.findByText('Привет, Анна')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries again when shown after a preload that failed, before it reports a failure', async () => {
+    const load = vi.fn().mockImplementationOnce(lostConnection).mockResolvedValueOnce(Greeting);
+    const View = lazyView<{ name: string }>(load, { failure });
+    await expect(View.preload()).rejects.toThrow('Failed to fetch');
+    render(<View name="Анна" />);
+    expect(await screen.findByText('Привет, Анна')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
   });
 });
 

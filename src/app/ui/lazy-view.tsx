@@ -34,6 +34,7 @@ export function lazyView<P extends object>(
 ): LazyView<P> {
   let state: LoadState<P> = { kind: 'idle' };
   let pending: Promise<void> | null = null;
+  let shownHosts = 0;
   const listeners = new Set<() => void>();
   const set = (next: LoadState<P>) => {
     state = next;
@@ -55,9 +56,10 @@ export function lazyView<P extends object>(
         set({ kind: 'ready', component });
       },
       (error: unknown) => {
-        // The next preload tries again: a lost connection or an updated build may be gone by then.
+        // The next load tries again: a lost connection or an updated build may be gone by then. A
+        // failed load ahead of use is not reported; the view tries again once it is shown.
         pending = null;
-        set({ kind: 'failed' });
+        set(shownHosts > 0 ? { kind: 'failed' } : { kind: 'idle' });
         throw error;
       },
     );
@@ -67,6 +69,12 @@ export function lazyView<P extends object>(
 
   function LazyViewHost(props: P): ReactNode {
     const current = useSyncExternalStore(subscribe, snapshot, snapshot);
+    useEffect(() => {
+      shownHosts += 1;
+      return () => {
+        shownHosts -= 1;
+      };
+    }, []);
     useEffect(() => {
       if (current.kind === 'idle') retry();
     }, [current]);
