@@ -160,3 +160,30 @@ test('the settings look finished in both themes and read well to a screen reader
   expect(await seriousViolations(page)).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
+
+test('the user rules and the add-rule sheet read well to a screen reader in both themes', async ({ page, consoleErrors }) => {
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.userRules', JSON.stringify({ block: ['ads.example'], proxy: [], direct: [] })),
+  );
+  await signIn(page, anna);
+  await openSettings(page);
+  await settingsRow(page, /^Свои правила/).click();
+  await expect(page.getByRole('heading', { name: 'Свои правила', level: 1 })).toBeVisible();
+  for (const scheme of schemes) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(600);
+    expect(await seriousViolations(page)).toEqual([]);
+  }
+  await page.getByRole('button', { name: 'Добавить', exact: true }).click();
+  const sheet = page.locator('ion-modal').filter({ hasText: 'Новое правило' });
+  await expect(sheet.getByLabel('Сайт или IP')).toBeVisible();
+  for (const scheme of schemes) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `e2e/screenshots/add-rule-${scheme}-390x844.png` });
+    // The sheet is named, and none of its controls speaks Ionic's English defaults.
+    expect(await seriousViolations(page)).toEqual([]);
+    await expect(sheet.getByRole('button', { name: /Activate to adjust/ })).toHaveCount(0);
+  }
+  expect(consoleErrors).toEqual([]);
+});

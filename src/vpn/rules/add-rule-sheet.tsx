@@ -1,28 +1,21 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonRadio,
-  IonRadioGroup,
-  IonSpinner,
-} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
+import { AppButton } from '../../app/ui/app-button';
 import { ruleGroups, ruleGroupTexts, type RuleGroup } from './user-rules';
 import { saveFailedMessage } from './user-rules-editor';
+import '../settings-screen/settings.css';
+import './user-rules.css';
+
+export const addRuleHeading = 'Новое правило';
 
 interface AddRuleFormProps {
-  headingId: string;
   /** Resolves none on success or the message to show under the field. */
   onSubmit(group: RuleGroup, input: string): Promise<string | undefined>;
   onAdded(): void;
 }
 
-/** The content of the add-rule sheet: the field, the three groups and the submit button. */
-export function AddRuleForm({ headingId, onSubmit, onAdded }: AddRuleFormProps) {
+/** The add-rule sheet's content: the field, the three groups and the submit button. */
+export function AddRuleForm({ onSubmit, onAdded }: AddRuleFormProps) {
   const [input, setInput] = useState('');
   const [group, setGroup] = useState<RuleGroup>('direct');
   const [message, setMessage] = useState<string>();
@@ -55,15 +48,13 @@ export function AddRuleForm({ headingId, onSubmit, onAdded }: AddRuleFormProps) 
 
   return (
     <form
-      className="ion-padding"
+      className="add-rule"
       onSubmit={(event) => {
         event.preventDefault();
         void submit();
       }}
     >
-      <h2 id={headingId} className="display-heading" style={{ fontSize: 24, marginBottom: 20 }}>
-        Новое правило
-      </h2>
+      <h2 className="app-sheet__title">{addRuleHeading}</h2>
       <IonInput
         label="Сайт или IP"
         labelPlacement="stacked"
@@ -84,50 +75,24 @@ export function AddRuleForm({ headingId, onSubmit, onAdded }: AddRuleFormProps) 
           }
         }}
       />
-      <IonRadioGroup value={group} onIonChange={(event) => setGroup(event.detail.value as RuleGroup)}>
-        <IonList aria-label="Куда направить" lines="none">
-          {ruleGroups.map((g) => (
-            <IonItem key={g}>
-              <IonRadio value={g} justify="space-between">
-                <IonLabel>
-                  <h3>{ruleGroupTexts[g].label}</h3>
-                  <p>{ruleGroupTexts[g].description}</p>
-                </IonLabel>
-              </IonRadio>
-            </IonItem>
-          ))}
-        </IonList>
+      <IonRadioGroup
+        className="add-rule__groups"
+        aria-label="Куда направить"
+        value={group}
+        onIonChange={(event) => setGroup(event.detail.value as RuleGroup)}
+      >
+        {ruleGroups.map((g) => (
+          <IonRadio key={g} value={g} justify="space-between" className="settings-row settings-row--choice">
+            <span className="settings-row__texts">
+              <span className="settings-row__title">{ruleGroupTexts[g].label}</span>
+              <span className="settings-row__subtitle">{ruleGroupTexts[g].description}</span>
+            </span>
+          </IonRadio>
+        ))}
       </IonRadioGroup>
-      <IonButton type="submit" expand="block" disabled={busy}>
-        {busy ? <IonSpinner name="dots" aria-hidden="true" /> : null}
+      <AppButton type="submit" expand busy={busy}>
         Добавить
-      </IonButton>
+      </AppButton>
     </form>
-  );
-}
-
-// Tall enough for the form and its message on a small phone; the sheet can still be dragged full.
-const sheetBreakpoint = 0.65;
-
-interface AddRuleSheetProps extends Omit<AddRuleFormProps, 'headingId'> {
-  isOpen: boolean;
-  onClose(): void;
-}
-
-/** The add-rule form in a bottom sheet; Ionic mounts its content afresh each time it opens. */
-export function AddRuleSheet({ isOpen, onClose, onSubmit, onAdded }: AddRuleSheetProps) {
-  const headingId = useId();
-  return (
-    <IonModal
-      isOpen={isOpen}
-      onDidDismiss={onClose}
-      initialBreakpoint={sheetBreakpoint}
-      breakpoints={[0, sheetBreakpoint, 1]}
-      aria-labelledby={headingId}
-    >
-      <IonContent>
-        <AddRuleForm headingId={headingId} onSubmit={onSubmit} onAdded={onAdded} />
-      </IonContent>
-    </IonModal>
   );
 }

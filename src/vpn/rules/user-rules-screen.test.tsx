@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { ChangeNotifier } from '../../shared/notifier';
 import { FakeKeyValueStorage } from '../../platform/fake';
 import { Preferences } from '../../core/storage/preferences';
+import { BottomSheetProvider } from '../../app/ui/bottom-sheet';
 import { addRule } from './add-rule';
 import { emptyUserRules, removeRule, type RuleGroup, type UserRules } from './user-rules';
 import { readUserRules, writeUserRules } from './user-rules-store';
@@ -50,7 +51,11 @@ async function setup(stored?: UserRules) {
   if (stored) storage.data.set('userRules', JSON.stringify(stored));
   const holder = new RulesHolder(await Preferences.load(storage));
   const onBack = vi.fn();
-  const view = render(<UserRulesScreen editor={holder} onBack={onBack} />);
+  const view = render(
+    <BottomSheetProvider>
+      <UserRulesScreen editor={holder} onBack={onBack} />
+    </BottomSheetProvider>,
+  );
   return { holder, storage, onBack, view, user: userEvent.setup() };
 }
 
@@ -67,6 +72,8 @@ describe('UserRulesScreen', () => {
     expect(within(section('Блокировать')).getByText('Нет правил')).toBeInTheDocument();
     expect(within(section('Блокировать')).getByText('Не открывать совсем')).toBeInTheDocument();
     expect(within(section('Напрямую')).getByText('Всегда без VPN')).toBeInTheDocument();
+    // A list holds only its items, so a group's heading stands before its list, not in it.
+    for (const heading of screen.getAllByRole('heading', { level: 2 })) expect(heading.closest('ion-list')).toBeNull();
     const proxy = shadowWithin(section('Через VPN'));
     expect(proxy.queryByText('Нет правил')).toBeNull();
     const deletes = await proxy.findAllByShadowRole('button', { name: /^Удалить / });
@@ -109,7 +116,11 @@ describe('UserRulesScreen', () => {
         applyPending: () => Promise.reject(new Error('prepareVpn refused')),
         addListener: () => () => {},
       };
-      render(<UserRulesScreen editor={editor} onBack={() => {}} />).unmount();
+      render(
+        <BottomSheetProvider>
+          <UserRulesScreen editor={editor} onBack={() => {}} />
+        </BottomSheetProvider>,
+      ).unmount();
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
@@ -131,6 +142,7 @@ describe('add-rule sheet', () => {
 
   it('offers the three groups with direct chosen, the hint and a URL keyboard', async () => {
     const { field } = await openSheet();
+    expect(await shadow.findByShadowRole('dialog', { name: 'Новое правило' })).toBeInTheDocument();
     expect(field).toHaveAttribute('placeholder', 'example.com, 1.2.3.4, 10.0.0.0/8');
     expect(field).toHaveAttribute('inputmode', 'url');
     expect(field).toHaveAttribute('enterkeyhint', 'done');
@@ -180,7 +192,7 @@ describe('add-rule sheet', () => {
     );
     await user.type(field, 'example.com{Enter}{Enter}');
     const sheet = screen.getByRole('heading', { name: 'Новое правило' }).closest('form')!;
-    await waitFor(() => expect(shadowWithin(sheet).getByShadowRole('button', { name: 'Добавить' })).toBeDisabled());
+    await waitFor(() => expect(within(sheet).getByRole('button', { name: 'Добавить' })).toHaveAttribute('aria-busy', 'true'));
     expect(add).toHaveBeenCalledOnce();
     release();
     await sheetGone();

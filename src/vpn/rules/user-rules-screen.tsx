@@ -2,7 +2,9 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonToast } from '@ionic/react';
 import { addOutline, trashOutline } from 'ionicons/icons';
 import { ScreenPage } from '../../app/shell/screen-page';
-import { AddRuleSheet } from './add-rule-sheet';
+import { AppButton } from '../../app/ui/app-button';
+import { useBottomSheet } from '../../app/ui/bottom-sheet';
+import { AddRuleForm, addRuleHeading } from './add-rule-sheet';
 import { ruleGroups, ruleGroupTexts, type RuleGroup } from './user-rules';
 import { saveFailedMessage, useUserRules, type UserRulesEditor } from './user-rules-editor';
 
@@ -19,7 +21,8 @@ interface UserRulesScreenProps {
  */
 export function UserRulesScreen({ editor, onBack }: UserRulesScreenProps) {
   const rules = useUserRules(editor);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const openSheet = useBottomSheet();
+  const sheetOpen = useRef(false);
   const [toast, setToast] = useState<string>();
   const shown = useRef(true);
   const idPrefix = useId();
@@ -41,15 +44,26 @@ export function UserRulesScreen({ editor, onBack }: UserRulesScreenProps) {
     }
   };
 
+  const openAddRule = async () => {
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    await openSheet<true>(
+      (close) => <AddRuleForm onSubmit={(group, input) => editor.addUserRule(group, input)} onAdded={() => close(true)} />,
+      { label: addRuleHeading },
+    );
+    sheetOpen.current = false;
+  };
+
   return (
     <ScreenPage title="Свои правила" onBack={onBack}>
       <p className="ion-padding-horizontal">Главнее режима и списков сервера.</p>
       {ruleGroups.map((group) => (
         <section key={group} aria-labelledby={`${idPrefix}-${group}`}>
+          {/* Outside the list: a list holds only its items for a screen reader. */}
+          <IonListHeader>
+            <h2 id={`${idPrefix}-${group}`}>{ruleGroupTexts[group].label}</h2>
+          </IonListHeader>
           <IonList>
-            <IonListHeader>
-              <h2 id={`${idPrefix}-${group}`}>{ruleGroupTexts[group].label}</h2>
-            </IonListHeader>
             {rules[group].length === 0 ? (
               <IonItem>
                 <IonLabel>
@@ -78,17 +92,10 @@ export function UserRulesScreen({ editor, onBack }: UserRulesScreenProps) {
         </section>
       ))}
       <div className="ion-padding">
-        <IonButton expand="block" onClick={() => setSheetOpen(true)}>
-          <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+        <AppButton expand aria-haspopup="dialog" icon={<IonIcon icon={addOutline} />} onClick={() => void openAddRule()}>
           Добавить
-        </IonButton>
+        </AppButton>
       </div>
-      <AddRuleSheet
-        isOpen={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        onSubmit={(group, input) => editor.addUserRule(group, input)}
-        onAdded={() => setSheetOpen(false)}
-      />
       <IonToast isOpen={toast !== undefined} message={toast} duration={toastMs} onDidDismiss={() => setToast(undefined)} />
     </ScreenPage>
   );
