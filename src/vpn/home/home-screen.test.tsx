@@ -182,4 +182,12 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     expect(get).toHaveBeenLastCalledWith('/api/subscription', { refresh: '1' });
   });
+
+  it('a pull that fails says so and keeps the servers', async () => {
+    const { script } = await renderHome();
+    script.keys = backendDown;
+    fireEvent(document.querySelector('ion-refresher')!, new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    expect(await screen.findByText('Ошибка на сервере. Попробуйте позже.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Авто · Germany/ })).toBeInTheDocument();
+  });
 });

@@ -122,7 +122,13 @@ export function HomeScreen({
   };
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void vpn.refresh(true).finally(() => event.detail.complete());
+    void vpn
+      .refresh(true)
+      .then(() => {
+        // With servers in hand the load-error card stays away, so the pull itself says it failed.
+        if (vpn.loadError !== null && vpn.servers.length > 0) say(vpn.loadError);
+      })
+      .finally(() => event.detail.complete());
   };
 
   const waitingForSubscription = loading && summary === null && keys === null;
