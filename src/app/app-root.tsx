@@ -12,6 +12,7 @@ import { afterFirstFrame } from './ui/after-first-frame';
 import { lazyView, preloadWhenIdle } from './ui/lazy-view';
 import { bottomSheetCode } from './ui/bottom-sheet';
 import { LoadFailure } from './ui/load-failure';
+import { MainShell } from './shell/main-shell';
 import { shellRootPath } from './shell/screen-paths';
 
 const switchFadeMs = 400;
@@ -34,21 +35,19 @@ const rootFailure = (retry: () => void) => (
   </div>
 );
 
-// Each of the two screens is the whole app for its user, so the code of each loads on its own: the
-// one the restored status shows before the first frame, the other later (below).
-const MainShell = lazyView(() => import('./shell/main-shell').then((m) => m.MainShell), { failure: rootFailure });
+// The sign-in screen is code a signed-in start never needs, so it loads on its own. The shell stays
+// in the start-up script: most starts have a stored session, and loading the shell once the status
+// is known put a fetch and a separate evaluation between start-up and its first frame.
 const SignInScreen = lazyView(() => import('../account/sign-in/sign-in-screen').then((m) => m.SignInScreen), {
   failure: rootFailure,
 });
 
 /**
- * Loads the screen that the status shows first. Start-up waits for it before the first render,
- * so the first frame is that screen and never a loading state.
+ * Loads the code of the screen that the status shows first. Start-up waits for it before the first
+ * render, so the first frame is that screen and never a loading state.
  */
 export function preloadFirstScreen(status: AuthStatus): Promise<void> {
-  if (status === 'signedIn') return MainShell.preload();
-  if (status === 'signedOut') return SignInScreen.preload();
-  return Promise.resolve();
+  return status === 'signedOut' ? SignInScreen.preload() : Promise.resolve();
 }
 
 type RootState = readonly [AuthStatus, number];
@@ -81,13 +80,14 @@ export function AppRoot({ links, lifecycle, clock, motion, vpn = null, payments 
 
   useEffect(() => lifecycle.onResume(() => resume.onResume()), [lifecycle, resume]);
 
-  // Signing in should show the shell at once. The sign-in screen, needed only after a sign-out,
-  // loads then, within the cross-fade; the shell preloads its own screens once it is shown.
+  // The sign-in screen opens its sheets on a tap; their code loads once it is shown. Signed in,
+  // the shell does the same for its own screens. The sign-in screen, needed only after a sign-out,
+  // loads then, within the cross-fade.
   useEffect(() => {
     if (status !== 'signedOut') return;
     let cancelPreload = () => {};
     const cancelFrame = afterFirstFrame(() => {
-      cancelPreload = preloadWhenIdle([bottomSheetCode, MainShell]);
+      cancelPreload = preloadWhenIdle([bottomSheetCode]);
     });
     return () => {
       cancelFrame();
