@@ -43,6 +43,39 @@ export default tseslint.config(
     },
   },
   {
+    // Layers import downward only: src/app composes the features, which build on src/ui, which
+    // builds on no feature.
+    files: ['src/{account,vpn,billing,engage,notify,support,core,shared}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor plugins are reached through src/platform.' },
+            { group: ['**/app/*', '**/app'], message: 'src/app is the composition root; features build on src/ui.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor plugins are reached through src/platform.' },
+            {
+              group: ['**/app/*', '**/app', '**/account/*', '**/vpn/*', '**/billing/*', '**/engage/*', '**/notify/*', '**/support/*'],
+              message: 'Shared view parts import no feature and not the composition root.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/web/**', 'src/platform/fake/**', 'src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': 'off' },
   },

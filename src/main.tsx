@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, preloadFirstScreen } from './app/app-root';
 import { portalBaseUrl } from './app/config';
-import { PlatformProvider, ServicesProvider } from './app/services';
+import { PlatformProvider, ServicesProvider } from './ui/services';
 import { startUp } from './app/start-up';
 import './app/theme/index.css';
 import { createPlatform } from './platform';

@@ -7,7 +7,7 @@ import { SecureStore } from '../core/storage/secure-store';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
 import type { HttpRequest } from '../platform/types';
 import { AppRoot, preloadFirstScreen } from './app-root';
-import { ServicesProvider } from './services';
+import { ServicesProvider } from '../ui/services';
 
 vi.mock('../account/sign-in/sign-in-screen', () => ({ SignInScreen: () => <h1>Вход</h1> }));
 vi.mock('./shell/main-shell', () => ({ MainShell: () => <h1>Главная</h1> }));

@@ -8,7 +8,7 @@ import type { Platform } from '../platform/types';
 import { CoreBridge } from '../vpn/core-bridge';
 import { defaultGeoUrls } from '../vpn/geo-config';
 import { VpnController } from '../vpn/vpn-controller';
-import type { ServiceEntry } from './services';
+import type { ServiceEntry } from '../ui/services';
 
 /** A preference of an older version; its value must not outlive an update. */
 export const obsoleteSubUrlKey = 'subUrl';

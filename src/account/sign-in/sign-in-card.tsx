@@ -1,8 +1,8 @@
 import { IonInput } from '@ionic/react';
 import { useRef, type KeyboardEvent } from 'react';
-import { AppButton } from '../../app/ui/app-button';
-import { Banner } from '../../app/ui/banner';
-import { SegmentedSwitch } from '../../app/ui/segmented-switch';
+import { AppButton } from '../../ui/app-button';
+import { Banner } from '../../ui/banner';
+import { SegmentedSwitch } from '../../ui/segmented-switch';
 import { ConsentCheckbox, PortalLink } from './consent-checkbox';
 import { TelegramIcon, YandexBadge } from './provider-icons';
 import { filterFriendCode, friendCodeMaxLength, type SignInMode } from './sign-in-validation';

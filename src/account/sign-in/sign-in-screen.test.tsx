@@ -5,7 +5,7 @@ import { AuthController, type OAuthProvider, type StartOAuthOptions } from '../a
 import { HeldMessages } from '../held-messages';
 import { telegramNotLinkedText } from '../oauth/return-errors';
 import { ApiException } from '../../core/api/api-exception';
-import { ServicesProvider } from '../../app/services';
+import { ServicesProvider } from '../../ui/services';
 import { ChangeNotifier } from '../../shared/notifier';
 import { SignInScreen } from './sign-in-screen';
 import { emailNotVerifiedText } from './use-sign-in-form';

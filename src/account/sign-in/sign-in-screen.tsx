@@ -1,10 +1,10 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback } from 'react';
 import { AuthController } from '../auth-controller';
-import { useSelect, useService } from '../../app/services';
-import { BottomSheetProvider, useBottomSheet } from '../../app/ui/bottom-sheet';
-import { ShortMessageProvider } from '../../app/ui/short-message';
-import { StateBackdrop } from '../../app/ui/state-backdrop';
+import { useSelect, useService } from '../../ui/services';
+import { BottomSheetProvider, useBottomSheet } from '../../ui/bottom-sheet';
+import { ShortMessageProvider } from '../../ui/short-message';
+import { StateBackdrop } from '../../ui/state-backdrop';
 import { Emblem } from './emblem';
 import { SignInCard } from './sign-in-card';
 import { TelegramConsentSheet, telegramConsentTitle } from './telegram-consent-sheet';

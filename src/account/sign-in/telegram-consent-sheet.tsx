@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AppButton } from '../../app/ui/app-button';
+import { AppButton } from '../../ui/app-button';
 import { ConsentCheckbox } from './consent-checkbox';
 import './telegram-consent-sheet.css';
 

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { AuthController } from '../auth-controller';
 import { browserNotOpenedText } from '../oauth/return-errors';
-import { useService } from '../../app/services';
-import { useShortMessage } from '../../app/ui/short-message';
+import { useService } from '../../ui/services';
+import { useShortMessage } from '../../ui/short-message';
 
 /** Opens an account portal page in the in-app browser view; says so when it could not. */
 export function usePortalOpener(): (path: string) => Promise<void> {

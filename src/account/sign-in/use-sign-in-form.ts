@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthController, type OAuthProvider } from '../auth-controller';
 import { telegramNotLinkedText } from '../oauth/return-errors';
 import { ApiException } from '../../core/api/api-exception';
-import { useService } from '../../app/services';
-import { useShortMessage } from '../../app/ui/short-message';
-import { useMounted } from '../../app/ui/use-mounted';
+import { useService } from '../../ui/services';
+import { useShortMessage } from '../../ui/short-message';
+import { useMounted } from '../../ui/use-mounted';
 import { usePortalOpener } from './use-portal-opener';
 import {
   consentError,

@@ -5,14 +5,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../../shared/emitter';
 import { ShellFrame } from './main-shell';
-import { bellLabel, unreadBadgeText } from './notifications-bell';
+import { bellLabel, unreadBadgeText } from '../../ui/shell/notifications-bell';
 import type { OpenRequest, ResolvedTarget } from './open-request';
 import type { ShellSources } from './shell-sources';
 
 // The shell is under test, not the screens of its tabs: each tab shows its title page.
 vi.mock('./tab-screens', async () => {
-  const { shellTabs } = await import('./shell-tabs');
-  const { PlaceholderTab } = await import('./placeholder-tab');
+  const { shellTabs } = await import('../../ui/shell/shell-tabs');
+  const { PlaceholderTab } = await import('../../ui/shell/placeholder-tab');
   const { createElement } = await import('react');
   return { tabScreens: Object.fromEntries(shellTabs.map((tab) => [tab.key, createElement(PlaceholderTab, { tab })])) };
 });

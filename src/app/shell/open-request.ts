@@ -1,5 +1,5 @@
-import { bonusTab, helpTab, moreTab, subscriptionTab } from './shell-tabs';
-import { screenPaths, ticketPath } from './screen-paths';
+import { bonusTab, helpTab, moreTab, subscriptionTab } from '../../ui/shell/shell-tabs';
+import { screenPaths, ticketPath } from '../../ui/shell/screen-paths';
 
 /** Where a notification leads, as the notifications' target rule decides. */
 export type OpenTarget = 'support' | 'subscription' | 'bonus' | 'devices' | 'none';

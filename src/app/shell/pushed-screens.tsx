@@ -1,9 +1,9 @@
 import type { ComponentType, ReactElement } from 'react';
 import { settingsTitle } from '../../vpn/settings-screen/settings-model';
-import { lazyView, type LazyView, type Preloadable } from '../ui/lazy-view';
-import { LoadFailure } from '../ui/load-failure';
-import { ScreenPage } from './screen-page';
-import { screenPaths } from './screen-paths';
+import { lazyView, type LazyView, type Preloadable } from '../../ui/lazy-view';
+import { LoadFailure } from '../../ui/load-failure';
+import { ScreenPage } from '../../ui/shell/screen-page';
+import { screenPaths } from '../../ui/shell/screen-paths';
 
 export interface PushedScreen {
   path: string;

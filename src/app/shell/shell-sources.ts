@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import type { Unsubscribe } from '../../platform/types';
 import { VpnController } from '../../vpn/vpn-controller';
-import { useSelect, useService } from '../services';
-import { backdropStateOf, type BackdropState } from '../ui/state-backdrop';
+import { useSelect, useService } from '../../ui/services';
+import { backdropStateOf, type BackdropState } from '../../ui/state-backdrop';
 import type { OpenRequest, ResolvedTarget } from './open-request';
 
 /** The notification events the shell turns into navigation and short messages. */

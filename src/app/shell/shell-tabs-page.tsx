@@ -1,9 +1,9 @@
 import { IonIcon, IonLabel, IonPage, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { shellTabs } from './shell-tabs';
+import { shellTabs } from '../../ui/shell/shell-tabs';
 import { tabScreens } from './tab-screens';
-import { useShellNavigation } from './shell-navigation';
-import { useReportShellShown } from './shell-shown';
+import { useShellNavigation } from '../../ui/shell/shell-navigation';
+import { useReportShellShown } from '../../ui/shell/shell-shown';
 import './shell-tabs-page.css';
 
 /** The five tabs; each stays mounted while hidden, so switching keeps its state and scroll. */

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { HomeTab } from '../../vpn/home/home-tab';
 import { SettingsEntryTab } from '../../vpn/settings-screen/settings-entry-tab';
-import { PlaceholderTab } from './placeholder-tab';
-import { shellTabs, type ShellTab } from './shell-tabs';
+import { PlaceholderTab } from '../../ui/shell/placeholder-tab';
+import { shellTabs, type ShellTab } from '../../ui/shell/shell-tabs';
 
 function placeholder(index: number): ReactNode {
   return <PlaceholderTab tab={shellTabs[index]!} />;

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { useShortMessage } from '../ui/short-message';
+import { useShortMessage } from '../../ui/short-message';
 import { openRequestSteps, type ShellStep } from './open-request';
-import { screenPaths } from './screen-paths';
-import type { ShellNavigation } from './shell-navigation';
+import { screenPaths } from '../../ui/shell/screen-paths';
+import type { ShellNavigation } from '../../ui/shell/shell-navigation';
 import type { NotificationEvents } from './shell-sources';
 
 interface RoutingTargets {

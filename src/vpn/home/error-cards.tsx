@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, warningOutline } from 'ionicons/icons';
-import { AppButton } from '../../app/ui/app-button';
+import { AppButton } from '../../ui/app-button';
 import { loadErrorTitle, type ErrorCardModel } from './home-model';
 
 export type ErrorCardAction = 'alternate' | 'retry';

@@ -1,10 +1,10 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useSelect, useService } from '../../app/services';
-import { MainHeader } from '../../app/shell/main-header';
-import { useBottomSheet } from '../../app/ui/bottom-sheet';
-import { useShortMessage } from '../../app/ui/short-message';
-import { useMounted } from '../../app/ui/use-mounted';
+import { useSelect, useService } from '../../ui/services';
+import { MainHeader } from '../../ui/shell/main-header';
+import { useBottomSheet } from '../../ui/bottom-sheet';
+import { useShortMessage } from '../../ui/short-message';
+import { useMounted } from '../../ui/use-mounted';
 import type { Haptics } from '../../platform/haptics';
 import type { MotionPreference } from '../../platform/motion';
 import type { Clock } from '../../platform/types';

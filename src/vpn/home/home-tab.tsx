@@ -1,7 +1,7 @@
-import { screenPaths } from '../../app/shell/screen-paths';
-import { useShellNavigation } from '../../app/shell/shell-navigation';
-import { subscriptionTab } from '../../app/shell/shell-tabs';
-import { usePlatform } from '../../app/services';
+import { screenPaths } from '../../ui/shell/screen-paths';
+import { useShellNavigation } from '../../ui/shell/shell-navigation';
+import { subscriptionTab } from '../../ui/shell/shell-tabs';
+import { usePlatform } from '../../ui/services';
 import { HomeScreen } from './home-screen';
 
 /** The e-mail confirmation screen; until it joins the app the shell sends unknown paths to the tabs. */

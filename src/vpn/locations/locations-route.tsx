@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
-import { shellRootPath } from '../../app/shell/screen-paths';
-import { useReportShellShown } from '../../app/shell/shell-shown';
+import { shellRootPath } from '../../ui/shell/screen-paths';
+import { useReportShellShown } from '../../ui/shell/shell-shown';
 import { LocationsScreen } from './locations-screen';
 
 /** The locations screen as a pushed route: closing it goes back to the tabs. */

@@ -1,16 +1,16 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonSearchbar, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBackOutline, speedometerOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useSelect, useService } from '../../app/services';
-import { useMounted } from '../../app/ui/use-mounted';
+import { useSelect, useService } from '../../ui/services';
+import { useMounted } from '../../ui/use-mounted';
 import { autoServer, VpnController } from '../vpn-controller';
 import { CountryFlag } from './country-flag';
 import { autoRowSubtitle, emptyListState, searchTextOf, serverSections } from './locations-model';
 import { nameSearchbarParts } from './searchbar-names';
 import { AutoRow, ServerRow } from './server-rows';
-import '../../app/ui/icon-button.css';
-import '../../app/shell/main-header.css';
-import '../../app/shell/screen-page.css';
+import '../../ui/icon-button.css';
+import '../../ui/shell/main-header.css';
+import '../../ui/shell/screen-page.css';
 import './locations.css';
 
 const searchLabel = 'Страна или сервер';

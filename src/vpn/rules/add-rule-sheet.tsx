@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
-import { AppButton } from '../../app/ui/app-button';
+import { AppButton } from '../../ui/app-button';
 import { ruleGroups, ruleGroupTexts, type RuleGroup } from './user-rules';
 import { saveFailedMessage } from './user-rules-editor';
 import '../settings-screen/settings.css';

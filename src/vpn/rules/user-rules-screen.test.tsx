@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { ChangeNotifier } from '../../shared/notifier';
 import { FakeKeyValueStorage } from '../../platform/fake';
 import { Preferences } from '../../core/storage/preferences';
-import { BottomSheetProvider } from '../../app/ui/bottom-sheet';
+import { BottomSheetProvider } from '../../ui/bottom-sheet';
 import { addRule } from './add-rule';
 import { emptyUserRules, removeRule, type RuleGroup, type UserRules } from './user-rules';
 import { readUserRules, writeUserRules } from './user-rules-store';

@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonToast } from '@ionic/react';
 import { addOutline, trashOutline } from 'ionicons/icons';
-import { ScreenPage } from '../../app/shell/screen-page';
-import { AppButton } from '../../app/ui/app-button';
-import { useBottomSheet } from '../../app/ui/bottom-sheet';
+import { ScreenPage } from '../../ui/shell/screen-page';
+import { AppButton } from '../../ui/app-button';
+import { useBottomSheet } from '../../ui/bottom-sheet';
 import { AddRuleForm, addRuleHeading } from './add-rule-sheet';
 import { ruleGroups, ruleGroupTexts, type RuleGroup } from './user-rules';
 import { saveFailedMessage, useUserRules, type UserRulesEditor } from './user-rules-editor';

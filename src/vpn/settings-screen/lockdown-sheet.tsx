@@ -1,4 +1,4 @@
-import { AppButton } from '../../app/ui/app-button';
+import { AppButton } from '../../ui/app-button';
 import { lockdownSheet } from './settings-model';
 
 /** How to turn lockdown on: Android keeps the switch, so the sheet leads to its VPN settings. */

@@ -1,11 +1,11 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward, settingsOutline } from 'ionicons/icons';
-import { MainHeader } from '../../app/shell/main-header';
-import { screenPaths } from '../../app/shell/screen-paths';
-import { useShellNavigation } from '../../app/shell/shell-navigation';
-import type { ShellTab } from '../../app/shell/shell-tabs';
+import { MainHeader } from '../../ui/shell/main-header';
+import { screenPaths } from '../../ui/shell/screen-paths';
+import { useShellNavigation } from '../../ui/shell/shell-navigation';
+import type { ShellTab } from '../../ui/shell/shell-tabs';
 import { settingsTitle } from './settings-model';
-import '../../app/shell/placeholder-tab.css';
+import '../../ui/shell/placeholder-tab.css';
 import './settings.css';
 
 export const settingsEntrySubtitle = 'Маршрутизация, автозапуск, анимация';

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
-import { usePlatform } from '../../app/services';
-import { ScreenPage } from '../../app/shell/screen-page';
-import { screenPaths } from '../../app/shell/screen-paths';
-import { useShellNavigation } from '../../app/shell/shell-navigation';
+import { usePlatform } from '../../ui/services';
+import { ScreenPage } from '../../ui/shell/screen-page';
+import { screenPaths } from '../../ui/shell/screen-paths';
+import { useShellNavigation } from '../../ui/shell/shell-navigation';
 import { CoreBridge } from '../core-bridge';
 import { settingsTitle } from './settings-model';
 import { SettingsSections } from './settings-sections';

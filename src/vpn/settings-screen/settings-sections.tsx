@@ -1,9 +1,9 @@
 import { IonIcon, IonRadio, IonRadioGroup, IonRippleEffect, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useId, useRef, type ReactNode } from 'react';
-import { useSelect, useService } from '../../app/services';
-import { useBottomSheet } from '../../app/ui/bottom-sheet';
-import { useShortMessage } from '../../app/ui/short-message';
+import { useSelect, useService } from '../../ui/services';
+import { useBottomSheet } from '../../ui/bottom-sheet';
+import { useShortMessage } from '../../ui/short-message';
 import type { UserRules } from '../rules/user-rules';
 import type { HeroStyle, RouteMode } from '../settings';
 import { VpnController } from '../vpn-controller';

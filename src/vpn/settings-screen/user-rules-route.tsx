@@ -1,7 +1,7 @@
 import { useIonRouter, useIonViewDidLeave } from '@ionic/react';
-import { useService } from '../../app/services';
-import { shellRootPath } from '../../app/shell/screen-paths';
-import { useReportShellShown } from '../../app/shell/shell-shown';
+import { useService } from '../../ui/services';
+import { shellRootPath } from '../../ui/shell/screen-paths';
+import { useReportShellShown } from '../../ui/shell/shell-shown';
 import { UserRulesScreen } from '../rules/user-rules-screen';
 import { VpnController } from '../vpn-controller';
 

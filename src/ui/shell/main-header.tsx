@@ -1,6 +1,6 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
 import { NotificationsBell } from './notifications-bell';
-import '../ui/icon-button.css';
+import '../icon-button.css';
 import './main-header.css';
 
 interface MainHeaderProps {

@@ -3,7 +3,7 @@ import { arrowBackOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { shellRootPath } from './screen-paths';
 import { useReportShellShown } from './shell-shown';
-import '../ui/icon-button.css';
+import '../icon-button.css';
 import './main-header.css';
 import './screen-page.css';
 

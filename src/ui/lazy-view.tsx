@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import type { Unsubscribe } from '../../platform/types';
+import type { Unsubscribe } from '../platform/types';
 import { whenIdle } from './when-idle';
 
 type LoadState<P> =
