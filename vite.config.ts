@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicTreeShaking } from './scripts/ionic-tree-shaking.ts';
 import { splitIonicWrappers } from './scripts/split-ionic-wrappers.ts';
+import { encodeLandMask } from './src/vpn/visuals/globe-geometry.ts';
 
 /**
  * The built page may run only its own bundled scripts and talk only to its own origin and the
@@ -28,21 +30,45 @@ function contentSecurityPolicy(portalOrigin: string): Plugin {
   };
 }
 
+type PlatformSide = 'capacitor' | 'web';
+
+/**
+ * Which platform a build is for: the phone bundle (`vite build`, mode production) runs on
+ * Capacitor; every other mode (sandbox, web, development) in a browser. VITE_PLATFORM overrides it.
+ */
+function platformOf(mode: string, env: Record<string, string>): PlatformSide {
+  const named = env.VITE_PLATFORM;
+  if (named === 'capacitor' || named === 'web') return named;
+  if (named) throw new Error(`VITE_PLATFORM must be "capacitor" or "web", not "${named}"`);
+  return mode === 'production' ? 'capacitor' : 'web';
+}
+
+/**
+ * The other side's modules, marked side-effect free: `createPlatform` never calls them in this
+ * build, so the bundler drops them with the plugins they register.
+ */
+const otherSide: Record<PlatformSide, RegExp> = {
+  capacitor: /[\\/]src[\\/]platform[\\/]web[\\/]/,
+  web: /[\\/]src[\\/]platform[\\/]capacitor[\\/]|node_modules[\\/](@capacitor|@aparajita)[\\/]/,
+};
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const portal = env.VITE_PORTAL_URL ? new URL(env.VITE_PORTAL_URL).origin : '';
+  const platform = platformOf(mode, env);
   return {
     plugins: [react(), splitIonicWrappers(), contentSecurityPolicy(portal)],
+    define: {
+      'import.meta.env.VITE_PLATFORM': JSON.stringify(platform),
+      // Testing every place of the globe against the continents took a frame's worth of script.
+      __TARNWICK_LAND_MASK__: JSON.stringify(encodeLandMask()),
+    },
     build: {
       target: 'es2022',
       sourcemap: false,
       rolldownOptions: {
-        // Ionic's component modules register themselves; marking them side-effect free lets the
-        // bundler drop the ones the app never imports.
         treeshake: {
-          moduleSideEffects: [
-            { test: /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
-          ],
+          moduleSideEffects: [...ionicTreeShaking.moduleSideEffects, { test: otherSide[platform], sideEffects: false }],
         },
       },
     },

@@ -259,5 +259,6 @@ export function createFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     motion: new FakeMotion(),
     files: new FakeFiles(),
+    afterFirstFrame: () => {},
   };
 }

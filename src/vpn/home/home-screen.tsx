@@ -1,9 +1,11 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useSelect, useService } from '../../ui/services';
 import { MainHeader } from '../../ui/shell/main-header';
 import { useBottomSheet } from '../../ui/bottom-sheet';
 import { useShortMessage } from '../../ui/short-message';
+import { useIdleAfterFirstFrame } from '../../ui/after-first-frame';
+import { lazyView } from '../../ui/lazy-view';
 import { useMounted } from '../../ui/use-mounted';
 import type { Haptics } from '../../platform/haptics';
 import type { MotionPreference } from '../../platform/motion';
@@ -24,6 +26,8 @@ import { SubscriptionCard, SubscriptionCardPlaceholder } from './subscription-ca
 import { subscriptionCardModel } from './subscription-card-model';
 import { useStableCallback } from './use-stable-callback';
 import './home.css';
+
+const HomeRefresher = lazyView(() => import('./home-refresher').then((m) => m.HomeRefresher));
 
 export interface HomeScreenProps {
   /** Switches the shell to the "Подписка" tab. */
@@ -132,14 +136,14 @@ export function HomeScreen({
   };
 
   const waitingForSubscription = loading && summary === null && keys === null;
+  // Pull-to-refresh needs a gesture, never the first frame: its code loads once the screen is up.
+  const refresherWanted = useIdleAfterFirstFrame();
 
   return (
     <>
       <MainHeader title="Tarnwick" withMark />
       <IonContent className="tab-content home">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresherWanted && <HomeRefresher onRefresh={onRefresh} />}
         <div className="home__column">
           {emailDeadline !== null && (
             <EmailBanner deadline={emailDeadline} remainingMs={vpn.remainingDeadlineMs} onOpen={onConfirmEmail} />
