@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { TransportError, type Clock, type HttpTransport } from '../../platform/types';
+import { TransportError, type Clock, type HttpTransport, type SecureStorage } from '../../platform/types';
+import { IDBFactory } from 'fake-indexeddb';
 import { FakeSecureStorage } from '../../platform/fake';
+import { WebSecureStorage } from '../../platform/web/secure-storage';
 import { FetchTransport } from '../../platform/web/fetch-transport';
 import { DeviceIdentityProvider } from '../device/device-identity';
 import { SecureStore } from '../storage/secure-store';
@@ -335,6 +337,23 @@ describe('authorized requests', () => {
 
     for (const error of errors) expect(error).toMatchObject({ name: 'SessionEndedException', code: 'UNAUTHORIZED' });
     expect(events).toEqual([{ code: 'UNAUTHORIZED' }]);
+  });
+
+  it.each([
+    ['the in-memory store', () => new FakeSecureStorage()],
+    ['the browser\'s encrypted store', () => new WebSecureStorage({ indexedDB: new IDBFactory() })],
+  ])('ends the session once, with %s, when 50 concurrent calls meet a second 401', async (_case, make: () => SecureStorage) => {
+    server.on('POST', refreshPath, json(200, newPair));
+    server.on('GET', '/api/me', json(401));
+    const api = client({ secureStore: new SecureStore(make()) });
+    await api.saveSession(pair('a1', 'r1'));
+
+    const errors = await Promise.all(Array.from({ length: 50 }, () => failureOf(api.get('/api/me'))));
+
+    for (const error of errors) expect(error).toBeInstanceOf(SessionEndedException);
+    expect(events).toEqual([{ code: 'UNAUTHORIZED' }]);
+    expect(server.requestsTo(refreshPath)).toHaveLength(1);
+    expect(await api.hasSession()).toBe(false);
   });
 
   it('leaves a new sign-in alone when the retry of a signed-out session is refused later', async () => {

@@ -59,6 +59,11 @@ export class ApiClient {
   /** Grows only when the session is replaced; answers obtained under an older value are refused. */
   private generation = 0;
   private refreshInFlight: Promise<SessionTokens | null> | null = null;
+  /**
+   * The refresh token of the pair last ended. Calls that all read the pair before its deletion
+   * was written (an asynchronous store answers reads in turn) would otherwise each end it.
+   */
+  private endedRefresh: string | null = null;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = new URL(options.baseUrl).origin;
@@ -121,7 +126,7 @@ export class ApiClient {
       // new sign-in may have happened while the retry was under way.
       const current = await loadSession(this.secureStore);
       this.checkGeneration(generation);
-      if (current?.refresh === tokens.refresh) await this.endSession('UNAUTHORIZED');
+      if (current?.refresh === tokens.refresh) await this.endPair(tokens.refresh, 'UNAUTHORIZED');
       throw new SessionEndedException('UNAUTHORIZED');
     }
     return answer;
@@ -163,6 +168,13 @@ export class ApiClient {
   async endSession(code?: string): Promise<void> {
     await this.secureStore.deleteQuietly(sessionKey);
     this.sessionEvents.emit({ code });
+  }
+
+  /** Ends the session of the pair whose refresh token is `refresh`, once however many calls found it over. */
+  private async endPair(refresh: string, code: string | undefined): Promise<void> {
+    if (this.endedRefresh === refresh) return;
+    this.endedRefresh = refresh;
+    await this.endSession(code);
   }
 
   /** Switches to another account's pair; calls still under way fail with "SESSION_CHANGED". */
@@ -238,7 +250,7 @@ export class ApiClient {
     if (this.generation !== generation || current?.refresh !== stored.refresh) return null;
 
     if (answer.status === 401 || answer.status === 403) {
-      await this.endSession(textField(parseObject(answer.bytes), 'code'));
+      await this.endPair(stored.refresh, textField(parseObject(answer.bytes), 'code'));
       return null;
     }
     const tokens = this.sessionFromAnswer(decodeJson(answer), answer.status);
