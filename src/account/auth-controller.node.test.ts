@@ -512,6 +512,8 @@ describe('OAuth return', () => {
     ['error=telegram_unavailable', 'Вход через Telegram пока недоступен.'],
     ['error=telegram_failed', 'Не удалось войти через Telegram. Попробуйте ещё раз.'],
     ['error=login_failed', 'Не удалось войти. Попробуйте ещё раз.'],
+    ['error=yandex_cancelled', 'Вход через Яндекс ID отменён.'],
+    ['error=yandex_consent_required', 'Аккаунта с этим Яндекс ID ещё нет. Откройте «Регистрация», примите условия и войдите через Яндекс ID.'],
     ['error=toString', 'Ошибка входа. Попробуйте ещё раз.'],
     ['', 'Ошибка входа. Попробуйте ещё раз.'],
   ])('"%s" publishes its text, clears the stored values and sends nothing', async (query, text) => {

@@ -211,6 +211,10 @@ describe('decoding answers', () => {
     [502, '<html>Bad gateway</html>', serverErrorMessage, undefined],
     [500, { error: 42, code: 7 }, serverErrorMessage, undefined],
     [500, { error: 'Платёжная система недоступна' }, 'Платёжная система недоступна', undefined],
+    [502, { error: 'Bad Gateway' }, serverErrorMessage, undefined],
+    [503, { error: 'upstream connect error', code: 'UPSTREAM' }, serverErrorMessage, 'UPSTREAM'],
+    [500, { error: 'Сбой VPN-узла de-1' }, 'Сбой VPN-узла de-1', undefined],
+    [409, { error: 'Email already taken' }, 'Email already taken', undefined],
   ])('status %i with body %j fails with %j', async (status, body, message, code) => {
     server.on('GET', '/api/me', json(status, body));
     const error = await failureOf(client().get('/api/me', {}, false));
