@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { splitIonicWrappers } from './scripts/split-ionic-wrappers.ts';
+import { checkPortalAddress } from './src/app/config.ts';
 
 /**
  * The built page may run only its own bundled scripts and talk only to its own origin and the
@@ -28,9 +29,10 @@ function contentSecurityPolicy(portalOrigin: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const portal = env.VITE_PORTAL_URL ? new URL(env.VITE_PORTAL_URL).origin : '';
+  // A phone build without the operator's address would talk to the WebView's own origin.
+  const portal = checkPortalAddress({ MODE: mode, DEV: command === 'serve', VITE_PORTAL_URL: env.VITE_PORTAL_URL }) ?? '';
   return {
     plugins: [react(), splitIonicWrappers(), contentSecurityPolicy(portal)],
     build: {
