@@ -150,6 +150,15 @@ describe('sending a request', () => {
     expect(error).toMatchObject({ statusCode: 0, message: timeoutMessage });
   });
 
+  it('reports a connection lost in the middle of the body as a lost connection, with no code', async () => {
+    server.on('GET', '/api/mobile/app-version', (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '40' });
+      response.write('{"version":', () => response.socket?.destroy());
+    });
+    const error = await failureOf(client().get('/api/mobile/app-version', {}, false));
+    expect(error).toMatchObject({ statusCode: 0, message: connectionMessage, code: undefined });
+  });
+
   it('gives the head and the body each their own time limit', async () => {
     server.on('GET', '/api/mobile/app-version', async (_request, response) => {
       await delay(200);
