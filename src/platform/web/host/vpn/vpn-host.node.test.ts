@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakeFiles, FixedRandom } from '../../../fake';
+import { Preferences } from '../../../../core/storage/preferences';
+import { CoreBridge } from '../../../../vpn/core-bridge';
+import { geoAtKey, GeoFiles } from '../../../../vpn/geo';
+import { FakeClock, FakeFiles, FakeKeyValueStorage, FixedRandom } from '../../../fake';
 import { NativeError } from '../../../types';
 import { deviceModule } from '../device';
 import type { HostStorage } from '../host-module';
@@ -315,15 +318,45 @@ describe('measureDelay, parseServerRouting and validateGeo', () => {
     expect(await host.invoke('parseServerRouting', { header: 'not base64 at all!' })).toBeNull();
   });
 
+  const geoList = Uint8Array.of(0x0a, 0x04, 0x0a, 0x02, 0x52, 0x55);
+  const errorPage = new TextEncoder().encode('<html><body>Bad Gateway</body></html>');
   it.each([
-    ['both files present', { 'geoip.dat': 'ip', 'geosite.dat': 'site' }, true],
-    ['a missing file', { 'geoip.dat': 'ip' }, false],
-    ['an empty file', { 'geoip.dat': 'ip', 'geosite.dat': '' }, false],
-  ])('validateGeo with %s', async (_case, present, ok) => {
+    ['both files geo lists', { 'geoip.dat': geoList, 'geosite.dat': geoList }, 'ok'],
+    ['a missing file', { 'geoip.dat': geoList }, 'geo_missing'],
+    ['an empty file', { 'geoip.dat': geoList, 'geosite.dat': new Uint8Array(0) }, 'geo_empty'],
+    ['an error page in place of a file', { 'geoip.dat': errorPage, 'geosite.dat': geoList }, 'geo_corrupt'],
+    ['a file cut short', { 'geoip.dat': geoList, 'geosite.dat': geoList.subarray(0, 5) }, 'geo_corrupt'],
+  ])('validateGeo with %s', async (_case, present, outcome) => {
     const { host, files } = createHost();
-    for (const [name, text] of Object.entries(present)) files.put(`/files/geo.new/${name}`, text);
+    await files.makeDir('/files/geo.new');
+    for (const [name, bytes] of Object.entries(present)) files.files.set(`/files/geo.new/${name}`, bytes);
     const check = host.invoke('validateGeo', { dir: '/files/geo.new' });
-    if (ok) await expect(check).resolves.toBe('ok');
-    else await expect(check).rejects.toBeInstanceOf(NativeError);
+    if (outcome === 'ok') await expect(check).resolves.toBe('ok');
+    else await expect(check).rejects.toMatchObject({ code: outcome });
+  });
+
+  it('keeps the old geo files and their date when a download brings an error page', async () => {
+    const { host, files, clock } = createHost();
+    const preferences = await Preferences.load(new FakeKeyValueStorage());
+    const bridge = new CoreBridge(host);
+    const geo = new GeoFiles({
+      folder: '/files/geo',
+      files,
+      clock,
+      preferences,
+      validate: (dir) => bridge.validateGeo({ dir }),
+      http: {
+        send: async () => ({ status: 200, header: () => null, body: new Blob([errorPage]).stream() }),
+      },
+    });
+    await files.makeDir('/files/geo');
+    files.files.set('/files/geo/geoip.dat', geoList);
+    files.files.set('/files/geo/geosite.dat', geoList);
+    await preferences.setInt(geoAtKey, 1);
+
+    expect(await geo.refresh({ geoip: 'https://geo/ip.dat', geosite: 'https://geo/site.dat' })).toBe(false);
+    expect(files.files.get('/files/geo/geosite.dat')).toEqual(geoList);
+    expect(preferences.getInt(geoAtKey, 0)).toBe(1);
+    expect(await files.stat('/files/geo.new')).toBeNull();
   });
 });
