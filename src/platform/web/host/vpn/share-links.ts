@@ -110,13 +110,22 @@ export function dialHost(raw: string): string {
 
 const hostOf = (url: URL): string => dialHost(url.hostname.replace(/^\[|\]$/g, ''));
 
-/** A TLS server name in the form the core sends; one it cannot convert is kept as given. */
+/** A TLS server name or HTTP host in the form the core sends; one it cannot convert is kept as given. */
 function serverName(name: string): string {
   try {
     return dialHost(name);
   } catch {
     return name;
   }
+}
+
+/** The names a profile sends (TLS server name, HTTP hosts, gRPC authority) in their ASCII form. */
+function asciiNames(profile: ServerProfile): ServerProfile {
+  for (const key of ['sni', 'host', 'authority']) {
+    const value = profile[key];
+    if (typeof value === 'string') profile[key] = value.split(',').map((name) => serverName(name.trim())).join(',');
+  }
+  return profile;
 }
 
 function validPort(value: unknown): number {
@@ -166,8 +175,7 @@ function fromUrlLink(link: string, protocol: 'vless' | 'trojan'): ServerProfile 
     const value = q.get(param);
     if (value) profile[key] = value;
   }
-  if (typeof profile.sni === 'string') profile.sni = serverName(profile.sni);
-  return profile;
+  return asciiNames(profile);
 }
 
 function fromVmess(link: string): ServerProfile {
@@ -199,8 +207,7 @@ function fromVmess(link: string): ServerProfile {
   ];
   for (const [from, to] of extras) if (str(from) !== '') profile[to] = str(from);
   if (grpc && profile.mode !== 'multi') delete profile.mode;
-  if (typeof profile.sni === 'string') profile.sni = serverName(profile.sni);
-  return profile;
+  return asciiNames(profile);
 }
 
 /**

@@ -84,10 +84,10 @@ describe('parseSubscription', () => {
     expect(stream?.tlsSettings?.serverName ?? 'no TLS').toMatch(server!.protocol === 'shadowsocks' ? 'no TLS' : 'xn--e1afmkfd.xn--p1ai');
   });
 
-  it('converts an international server name and refuses a host that hides a path or a user', async () => {
+  it('converts international server names and HTTP hosts, and refuses a host that hides a path or a user', async () => {
     const { host } = createHost();
-    const [server] = await parse(host, 'vless://u@de.example:443?security=tls&sni=%D0%BF%D1%80%D0%B8%D0%BC%D0%B5%D1%80.%D1%80%D1%84#V');
-    expect(server).toMatchObject({ address: 'de.example', sni: 'xn--e1afmkfd.xn--p1ai' });
+    const [server] = await parse(host, 'vless://u@de.example:443?security=tls&type=ws&host=cdn.example,%D1%80%D1%84&sni=%D0%BF%D1%80%D0%B8%D0%BC%D0%B5%D1%80.%D1%80%D1%84#V');
+    expect(server).toMatchObject({ address: 'de.example', sni: 'xn--e1afmkfd.xn--p1ai', host: 'cdn.example,xn--p1ai' });
     expect(await parse(host, 'vless://u@evil.example%2F%D1%80%D1%84:443#V\ntrojan://s@a%40b.%D1%80%D1%84:443#T')).toEqual([]);
   });
 
