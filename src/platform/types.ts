@@ -95,6 +95,8 @@ export interface HttpRequest {
    * caller's own deadlines.
    */
   idleTimeoutMs?: number;
+  /** How long connecting may take, where the caller's bound differs from the transport's own. */
+  connectTimeoutMs?: number;
 }
 
 export interface HttpResponse {

@@ -262,12 +262,13 @@ describe('answer headers', () => {
   });
 
   it.each([
-    ['a request that names no silence limit', undefined, 60_000],
-    ['an API call, with its head limit', 20_000, 20_000],
-  ])('asks the plugin for a 20 s connection and the read time-out of %s', async (_case, idleTimeoutMs, readTimeout) => {
+    ['a request that names no limits', {}, 20_000, 60_000],
+    ['an API call, with its head limit', { idleTimeoutMs: 20_000 }, 20_000, 20_000],
+    ['the subscription fetch, with its own connection limit', { connectTimeoutMs: 15_000 }, 15_000, 60_000],
+  ])('asks the plugin for the time-outs of %s', async (_case, limits, connectTimeout, readTimeout) => {
     const { transport, sent } = nativeHttp(async () => ({}));
-    await transport.send(get({ idleTimeoutMs }));
-    expect(sent()).toMatchObject({ connectTimeout: 20_000, readTimeout });
+    await transport.send(get(limits));
+    expect(sent()).toMatchObject({ connectTimeout, readTimeout });
   });
 });
 

@@ -57,7 +57,7 @@ export class CapacitorHttpTransport implements HttpTransport {
         method: request.method,
         headers,
         ...body,
-        connectTimeout: this.connectTimeoutMs,
+        connectTimeout: request.connectTimeoutMs ?? this.connectTimeoutMs,
         readTimeout: request.idleTimeoutMs ?? this.readTimeoutMs,
         // Bytes come as base64; the plugin still parses JSON answers itself (see answerBody).
         responseType: 'arraybuffer',
