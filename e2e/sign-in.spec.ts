@@ -114,6 +114,15 @@ test.describe('provider sign-in', () => {
     await expect(shell(page)).toHaveCount(0);
   });
 
+  test('a new Яндекс ID user who began from "Вход" is told to register', async ({ page, context }) => {
+    await page.goto('/');
+    const provider = await providerPage(context, () => page.getByRole('button', { name: 'Яндекс ID' }).click());
+    await provider.getByRole('radio', { name: 'Новый пользователь' }).check();
+    await provider.getByRole('button', { name: 'Разрешить' }).click();
+    await expect(page.getByText(/Аккаунта с этим Яндекс ID ещё нет\. Откройте «Регистрация»/)).toBeVisible();
+    await expect(shell(page)).toHaveCount(0);
+  });
+
   test('a cancelled Яндекс ID sign-in says so, not that it failed', async ({ page, context }) => {
     await page.goto('/');
     const provider = await providerPage(context, () => page.getByRole('button', { name: 'Яндекс ID' }).click());
