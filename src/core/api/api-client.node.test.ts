@@ -496,6 +496,23 @@ describe('authorized requests', () => {
     expect(events).toEqual([]);
   });
 
+  it('refuses an answer of a signed-out session that arrives after the next sign-in', async () => {
+    store(pair('a1', 'r1'));
+    const held = gate();
+    server.on('GET', '/api/subscription', after(held.opened, json(200, { plan: 'old account' })));
+    server.on('POST', '/api/mobile/auth/logout', json(200));
+    const api = client();
+
+    const call = failureOf(api.get('/api/subscription'));
+    await waitFor(() => server.requests.length === 1);
+    await api.logout();
+    await api.saveSession(pair('b1', 'q1'));
+    held.open();
+
+    expect(await call).toMatchObject({ name: 'SessionEndedException', code: 'SESSION_CHANGED' });
+    expect(stored()).toMatchObject({ access: 'b1', refresh: 'q1' });
+  });
+
   it('keeps the replacing pair when a refresh of the old one finishes later', async () => {
     store(pair('a1', 'r1', 0));
     const held = gate();

@@ -56,7 +56,10 @@ export class ApiClient {
   private readonly baseUrl: string;
   private readonly via: Exchanger;
   private readonly userAgent: string;
-  /** Grows only when the session is replaced; answers obtained under an older value are refused. */
+  /**
+   * Grows when the session is replaced, signed out or signed in anew; answers obtained under an
+   * older value are refused.
+   */
   private generation = 0;
   private refreshInFlight: Promise<SessionTokens | null> | null = null;
   /**
@@ -145,8 +148,12 @@ export class ApiClient {
     return (await loadSession(this.secureStore)) !== null;
   }
 
-  /** Stores the pair of a new sign-in; a refresh of an earlier session is not joined. */
+  /**
+   * Stores the pair of a new sign-in; a refresh of an earlier session is not joined, and calls
+   * still under way for an earlier session fail with "SESSION_CHANGED".
+   */
   saveSession(tokens: SessionTokens): Promise<void> {
+    this.generation += 1;
     this.refreshInFlight = null;
     return saveSession(this.secureStore, tokens);
   }
@@ -186,6 +193,8 @@ export class ApiClient {
 
   /** Signs out locally first, then tells the backend; never fails and emits no session event. */
   async logout(): Promise<void> {
+    // Answers to calls of the session being left must not reach the next account.
+    this.generation += 1;
     this.refreshInFlight = null;
     const tokens = await loadSession(this.secureStore);
     await this.secureStore.deleteQuietly(sessionKey);
