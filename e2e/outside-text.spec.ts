@@ -161,3 +161,13 @@ test('stored rules and a backend message in the app stay text and navigate nowhe
   expect(seen.loads).toEqual([]);
   expect(new URL(page.url()).pathname).toBe('/settings/rules');
 });
+
+test('the served app sends its content policy as a header too, and runs under both', async ({ page, consoleErrors }) => {
+  const response = await page.goto('/');
+  const header = (await response!.allHeaders())['content-security-policy'];
+  const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+  expect(header).toContain("base-uri 'none'");
+  await expect(page.getByRole('button', { name: 'Войти', exact: true })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
