@@ -1,25 +1,12 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appContentPolicy } from './scripts/content-policy.ts';
 import { splitIonicWrappers } from './scripts/split-ionic-wrappers.ts';
 import { checkPortalAddress } from './src/app/config.ts';
 
-/**
- * The built page may run only its own bundled scripts and talk only to its own origin and the
- * account portal. Ionic sets inline styles, so styles stay allowed inline.
- */
+/** The content policy as a meta tag in the built page: the phone's WebView has no server to send it. */
 function contentSecurityPolicy(portalOrigin: string): Plugin {
-  const connect = ["'self'", portalOrigin].filter(Boolean).join(' ');
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self'",
-    `connect-src ${connect}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
+  const policy = appContentPolicy(portalOrigin);
   return {
     name: 'tarnwick-csp',
     apply: 'build',
