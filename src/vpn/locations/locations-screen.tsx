@@ -43,6 +43,7 @@ export function LocationsScreen({ onClose, shown = true }: LocationsScreenProps)
   const selecting = useRef(false);
   const [pendingId, setPendingId] = useState<string | null>(null);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
     if (searchbar.current) nameSearchbarParts(searchbar.current, searchLabel).catch(() => {});
   }, []);
@@ -124,11 +125,15 @@ export function LocationsScreen({ onClose, shown = true }: LocationsScreenProps)
             aria-label={searchLabel}
             inputmode="search"
             autocapitalize="off"
-            onIonInput={(event) => setQuery(event.detail.value ?? '')}
+            onIonInput={(event) => {
+              setQuery(event.detail.value ?? '');
+              // New results start at their top, not wherever the old list was scrolled to.
+              void content.current?.scrollToTop(0);
+            }}
           />
         </IonToolbar>
       </IonHeader>
-      <IonContent className="screen-page__content locations__content">
+      <IonContent ref={content} className="screen-page__content locations__content">
         <div className="locations__column">
           <AutoRow subtitle={autoRowSubtitle(best, delays)} bestName={best?.listTitle ?? ''} {...choice(autoServer)} onChoose={onChoose} />
           {servers.length === 0 ? (
