@@ -1,26 +1,14 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appContentPolicy } from './scripts/content-policy.ts';
 import { ionicTreeShaking } from './scripts/ionic-tree-shaking.ts';
 import { splitIonicWrappers } from './scripts/split-ionic-wrappers.ts';
+import { checkPortalAddress } from './src/app/config.ts';
 import { encodeLandMask } from './src/vpn/visuals/globe-geometry.ts';
 
-/**
- * The built page may run only its own bundled scripts and talk only to its own origin and the
- * account portal. Ionic sets inline styles, so styles stay allowed inline.
- */
+/** The content policy as a meta tag in the built page: the phone's WebView has no server to send it. */
 function contentSecurityPolicy(portalOrigin: string): Plugin {
-  const connect = ["'self'", portalOrigin].filter(Boolean).join(' ');
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self'",
-    `connect-src ${connect}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
+  const policy = appContentPolicy(portalOrigin);
   return {
     name: 'tarnwick-csp',
     apply: 'build',
@@ -34,7 +22,7 @@ type PlatformSide = 'capacitor' | 'web';
 
 /**
  * Which platform a build is for: the phone bundle (`vite build`, mode production) runs on
- * Capacitor; every other mode (sandbox, web, development) in a browser. VITE_PLATFORM overrides it.
+ * Capacitor; every other mode (sandbox, development) in a browser. VITE_PLATFORM overrides it.
  */
 function platformOf(mode: string, env: Record<string, string>): PlatformSide {
   const named = env.VITE_PLATFORM;
@@ -52,9 +40,10 @@ const otherSide: Record<PlatformSide, RegExp> = {
   web: /[\\/]src[\\/]platform[\\/]capacitor[\\/]|node_modules[\\/](@capacitor|@aparajita)[\\/]/,
 };
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const portal = env.VITE_PORTAL_URL ? new URL(env.VITE_PORTAL_URL).origin : '';
+  // A phone build without the operator's address would talk to the WebView's own origin.
+  const portal = checkPortalAddress({ MODE: mode, DEV: command === 'serve', VITE_PORTAL_URL: env.VITE_PORTAL_URL }) ?? '';
   const platform = platformOf(mode, env);
   return {
     plugins: [react(), splitIonicWrappers(), contentSecurityPolicy(portal)],

@@ -96,7 +96,8 @@ async function coldStart(context, url, sizeOf) {
 }
 
 try {
-  await build({ configFile: 'vite.config.ts', mode: 'web', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  // The minified browser bundle of the sandbox build: a production-mode build is the phone's.
+  await build({ configFile: 'vite.config.ts', mode: 'sandbox', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   await build({ configFile: 'bench/baseline/vite.config.ts', mode: 'production', logLevel: 'warn', build: { outDir: bareDir, emptyOutDir: true } });
   const appServer = await startSandbox(appDir);
   const bareServer = await startSandbox(bareDir);

@@ -1,9 +1,11 @@
+import './app/text-guard';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, preloadFirstScreen } from './app/app-root';
 import { portalBaseUrl } from './app/config';
 import { idleAfterFirstFrame } from './ui/after-first-frame';
+import { ionicConfig } from './ui/ionic-config';
 import { PlatformProvider, ServicesProvider } from './ui/services';
 import { startUp } from './app/start-up';
 import './app/theme/index.css';
@@ -11,7 +13,7 @@ import { createPlatform } from './platform';
 
 const root = createRoot(document.getElementById('root')!);
 
-setupIonicReact({ mode: 'md' });
+setupIonicReact(ionicConfig);
 const platform = createPlatform();
 
 startUp(platform, { portalBaseUrl: portalBaseUrl() }).then(
