@@ -17,6 +17,7 @@ import { vpnVisualOf } from '../visuals/vpn-visual';
 import { autoServer, VpnController } from '../vpn-controller';
 import { EmailBanner } from './email-banner';
 import { ErrorCard, LoadErrorCard, type ErrorCardAction } from './error-cards';
+import { homeSnapshot, sameHomeSnapshot } from './home-snapshot';
 import { errorCardModel, hasNoSubscription, heroTapAction, modeSheetHeading, serverChipModel } from './home-model';
 import { ModeChip, ModeSheet } from './mode-sheet';
 import { PlansOfferCard } from './plans-offer-card';
@@ -57,8 +58,7 @@ export function HomeScreen({
   motion,
 }: HomeScreenProps) {
   const vpn = useService(VpnController);
-  // The screen shows most of the controller, so it follows every change.
-  useSelect(VpnController, (v) => v.changeCount);
+  useSelect(VpnController, homeSnapshot, sameHomeSnapshot);
   const showMessage = useShortMessage();
   const openSheet = useBottomSheet();
   const mounted = useMounted();
