@@ -5,7 +5,7 @@ import { join, posix } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, parseAst, type Plugin, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { splitIonicWrappers, splitWrappers } from './split-ionic-wrappers';
+import { splitConstants, splitIonicWrappers, splitWrappers } from './split-ionic-wrappers';
 
 const entry = `import React, { useContext } from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
@@ -146,3 +146,26 @@ function fakeIonicPackage(): Plugin {
     },
   };
 }
+
+describe('splitting the icons into modules of their own', () => {
+  it('moves each exported literal constant to a module the icons module re-exports', () => {
+    const icons = `/* Ionicons */\nexport const add = "data:image/svg+xml;utf8,<svg/>";\nexport const close = 'data:x';\nexport const helper = make();\n`;
+    const { code, parts } = splitConstants(icons, '/pkg/icons/split');
+    expect(parts).toEqual([
+      { id: '/pkg/icons/split/add.js', name: 'add', code: 'export const add = "data:image/svg+xml;utf8,<svg/>";\n' },
+      { id: '/pkg/icons/split/close.js', name: 'close', code: "export const close = 'data:x';\n" },
+    ]);
+    expect(code).toBe(
+      "/* Ionicons */\nexport { add } from '/pkg/icons/split/add.js';\nexport { close } from '/pkg/icons/split/close.js';\nexport const helper = make();\n",
+    );
+  });
+
+  it('still finds every icon of the installed ionicons', () => {
+    const require = createRequire(import.meta.url);
+    const installed = readFileSync(require.resolve('ionicons/icons').replace(/index\.\w+$/, 'index.mjs'), 'utf8');
+    const { code, parts } = splitConstants(installed, '/pkg/icons/split');
+    expect(parts.length).toBe((installed.match(/^export const /gm) ?? []).length);
+    expect(parts.map((p) => p.name)).toEqual(expect.arrayContaining(['home', 'chevronForward', 'shieldCheckmark']));
+    expect(code).not.toMatch(/^export const /m);
+  });
+});

@@ -9,7 +9,8 @@ import { parseAst, type Plugin } from 'vite';
  * (IonTabs looks for IonTab children) stay where they are. The package's own helpers that moved
  * wrappers call (createRoutingComponent) move into one module both sides import: a wrapper that
  * imported them back from the package entry would run before the entry had defined them whenever
- * the two land in one chunk.
+ * the two land in one chunk. The icons of ionicons, all in one module too, get a module each the
+ * same way.
  */
 export function splitIonicWrappers(): Plugin {
   const parts = new Map<string, string>();
@@ -24,8 +25,12 @@ export function splitIonicWrappers(): Plugin {
       return parts.get(id) ?? null;
     },
     transform(code, id) {
-      if (!ionicReactEntry.test(id)) return null;
-      const split = splitWrappers(code, join(dirname(id.replace(/\\/g, '/')), 'split'));
+      const split = ionicReactEntry.test(id)
+        ? splitWrappers(code, join(dirname(id.replace(/\\/g, '/')), 'split'))
+        : ioniconsIcons.test(id)
+          ? splitConstants(code, join(dirname(id.replace(/\\/g, '/')), 'split'))
+          : null;
+      if (split === null) return null;
       for (const part of split.parts) parts.set(part.id, part.code);
       return { code: split.code, map: null };
     },
@@ -33,6 +38,7 @@ export function splitIonicWrappers(): Plugin {
 }
 
 const ionicReactEntry = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const ioniconsIcons = /[\\/]ionicons[\\/]icons[\\/]index\.mjs$/;
 const wrapperName = /^Ion[A-Z]\w*$/;
 const helperModuleName = '__helpers.js';
 const pureAnnotation = /\/\*[@#]__PURE__\*\//;
@@ -220,6 +226,31 @@ function assignedNames(node: Node): string[] {
   };
   visit(node);
   return names;
+}
+
+/**
+ * Rewrites a module of exported constants with literal values (the icons' SVG data) so that each
+ * constant is a module of its own, which the rewritten module re-exports. Anything else in the
+ * module stays where it is.
+ */
+export function splitConstants(code: string, partDir: string): SplitResult {
+  const program = parseAst(code) as unknown as { body: Node[] };
+  const parts: SplitResult['parts'] = [];
+  const edits: { start: number; end: number; text: string }[] = [];
+  for (const statement of program.body) {
+    const declaration = statement.type === 'ExportNamedDeclaration' ? (statement.declaration as Node | null) : null;
+    const declarators = declaration?.type === 'VariableDeclaration' ? (declaration.declarations as Node[]) : [];
+    const only = declarators.length === 1 ? declarators[0]! : null;
+    const init = only?.init as Node | null | undefined;
+    if (declaration?.kind !== 'const' || !only || (only.id as Node).type !== 'Identifier' || init?.type !== 'Literal') continue;
+    const name = (only.id as Identifier).name;
+    const id = join(partDir, `${name}.js`);
+    parts.push({ id, name, code: `export const ${name} = ${code.slice(init.start, init.end)};\n` });
+    edits.push({ start: statement.start, end: statement.end, text: `export { ${name} } from '${id}';` });
+  }
+  let rewritten = code;
+  for (const edit of edits.reverse()) rewritten = rewritten.slice(0, edit.start) + edit.text + rewritten.slice(edit.end);
+  return { code: rewritten, parts };
 }
 
 function nameOf(node: Node): string {
