@@ -52,7 +52,10 @@ try {
 // Test harnesses read the first line; keep its form.
 console.log(`Tarnwick sandbox: ${address}`);
 console.log(`\nОткройте приложение: ${address}/`);
-if (values.controls) console.log(`Почтовый ящик песочницы: ${address}/__sandbox/mailbox`);
+if (values.controls) {
+  console.log(`Почтовый ящик песочницы: ${address}/__sandbox/mailbox`);
+  console.log('Управление песочницей (сброс, сбои, журнал запросов): sandbox/README.md');
+}
 console.log('\nДемо-аккаунты:');
 for (const line of describeSeedAccounts(seedParts)) console.log(line);
 console.log('\nОстановить: Ctrl+C');
