@@ -133,7 +133,7 @@ test.describe('outside text shown through Ionic components', () => {
   });
 });
 
-test('stored rules and a backend message in the app stay text and navigate nowhere', async ({ page, sandbox }) => {
+test('stored rules, a backend message and the Ionic hosts of the app bundle keep outside text as text and navigate nowhere', async ({ page, sandbox }) => {
   await sandbox.control('reset', {});
   await page.addInitScript((texts) => {
     localStorage.setItem('CapacitorStorage.userRules', JSON.stringify({ block: [texts[0]], proxy: [texts[1]], direct: [] }));
@@ -156,6 +156,24 @@ test('stored rules and a backend message in the app stay text and navigate nowhe
   for (const markup of markups) await expect(page.getByText(markup, { exact: true })).toBeVisible();
   await page.waitForTimeout(1000);
 
+  expect(await injectedElements(page)).toEqual([]);
+
+  // The app's own bundle registered Ionic's slotted hosts with text-only setters, whichever
+  // module defined them first.
+  const checked = await page.evaluate((markup) => {
+    const tags = ['ion-label', 'ion-header', 'ion-footer', 'ion-buttons', 'ion-input', 'ion-input-otp', 'ion-textarea', 'ion-radio-group'];
+    return tags
+      .filter((tag) => customElements.get(tag) !== undefined)
+      .map((tag) => {
+        const host = document.createElement(tag);
+        document.body.append(host);
+        host.textContent = markup;
+        host.insertAdjacentText('beforeend', markup);
+        return tag;
+      });
+  }, markups[0]!);
+  expect(checked).toEqual(expect.arrayContaining(['ion-label', 'ion-header', 'ion-input']));
+  await page.waitForTimeout(500);
   expect(await injectedElements(page)).toEqual([]);
   expect(seen.requests).toEqual([]);
   expect(seen.loads).toEqual([]);
