@@ -121,6 +121,9 @@ test.describe('outside text shown through Ionic components', () => {
         'ion-label', 'ion-title', 'ion-buttons', 'ion-back-button', 'ion-button', 'ion-list-header', 'ion-item', 'ion-note',
         'ion-input', 'ion-textarea', 'ion-searchbar', 'ion-radio', 'ion-toggle', 'ion-footer', 'ion-content',
         'ion-refresher-content', 'ion-tab', 'ion-tab-button', 'ion-toast', 'ion-alert', 'ion-modal',
+        'ion-text', 'ion-badge', 'ion-chip', 'ion-item-divider', 'ion-card-title', 'ion-card-subtitle', 'ion-card-content',
+        'ion-checkbox', 'ion-segment-button', 'ion-select', 'ion-accordion', 'ion-infinite-scroll-content', 'ion-loading',
+        'ion-action-sheet', 'ion-popover',
       ]) {
         expect(shown[tag]?.some((text) => text.includes(markup)), `${tag} shows the markup as text: ${JSON.stringify(shown[tag])}`).toBe(true);
       }
