@@ -55,31 +55,47 @@ test('with the tunnel held after a failure the hero is named for the disconnect 
 
 test('a double tap on the hero connects and leaves the connection on', async ({ page, consoleErrors }) => {
   await signIn(page, anna);
-  const button = page.locator('.tw-hero');
-  await button.click();
+  // Low-level clicks keep the two taps 150 ms apart even on a busy machine.
+  const box = (await page.locator('.tw-hero').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
   await page.waitForTimeout(150);
-  await button.click();
+  await page.mouse.click(x, y);
   await expectProtected(page);
   expect(await hostCalls(page, 'disconnect')).toHaveLength(0);
   expect(await connectTargets(page)).toHaveLength(1);
   expect(consoleErrors).toEqual([]);
 });
 
-test('a failing native call is explained in Russian, and its English text goes only to the log', async ({
+test('a failing native call is explained in Russian, blames the server tried, and its English text goes only to the log', async ({
   page,
   consoleErrors,
 }) => {
   await signIn(page, anna);
+  // A connection before, to another server than the one that will fail.
+  await serverChip(page).click();
+  await page.getByRole('region', { name: 'Netherlands' }).getByRole('button').click();
+  await expect(serverChip(page)).toContainText('Netherlands');
+  await hero(page, 'Подключить VPN').click();
+  await expectProtected(page);
+  await hero(page, 'Отключить VPN').click();
+  await expect(statusTitle(page)).toHaveAccessibleName('Не защищено');
+  await serverChip(page).click();
+  await page.getByRole('region', { name: 'Finland' }).getByRole('button').click();
+  await expect(serverChip(page)).toContainText('Finland');
+
   await page.evaluate(() => window.tarnwickHost!.fail('buildConfig', { message: 'xray: failed to parse outbound' }));
-  const firstServer = await serverChip(page).locator('.home-card__title').textContent();
   await hero(page, 'Подключить VPN').click();
   await expect(shortMessage(page)).toHaveText('Не удалось запустить подключение');
-  const card = page.getByRole('region', { name: / не отвечает$/ });
+  const card = page.getByRole('region', { name: 'Finland · Основной не отвечает' });
   await expect(card).toContainText('Не удалось подготовить настройки этого сервера.');
-  // The card names the server that was tried.
-  await expect(card.getByRole('heading')).toContainText(firstServer!.replace('Авто · ', ''));
   await expect(page.getByText(/xray|NativeError/)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.coreErrors'))).toContain('xray: failed to parse outbound');
+
+  await card.getByRole('button', { name: 'Повторить' }).click();
+  await expect.poll(async () => (await hostCalls(page, 'buildConfig')).length).toBe(3);
+  const retried = JSON.parse((await hostCalls(page, 'buildConfig')).at(-1)!.args.profile as string) as { name: string };
+  expect(retried.name).toContain('Finland');
   expect(consoleErrors).toEqual([]);
 });
 
