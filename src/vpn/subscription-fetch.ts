@@ -8,6 +8,8 @@ export const subscriptionHeadTimeoutMs = 20_000;
  * the connection stays open.
  */
 export const subscriptionBodyTimeoutMs = 60_000;
+/** The subscription's own client connects within this time (the API's allows its whole head limit). */
+export const subscriptionConnectTimeoutMs = 15_000;
 
 /** The answer headers the app reads from the subscription server. */
 export const subscriptionHeaders = ['routing', 'geoipurl', 'geositeurl'] as const;
@@ -57,6 +59,7 @@ export async function fetchSubscription(url: string, deps: SubscriptionFetchDeps
         'x-device-model': info.model ?? '',
       },
       signal: abort.signal,
+      connectTimeoutMs: subscriptionConnectTimeoutMs,
     });
   } catch (error) {
     deps.clock.clearTimeout(timer);
