@@ -21,8 +21,7 @@ test('an automatic switch is told, and the server that passed no traffic is no l
 
   await serverChip(page).click();
   await expect(page.getByRole('heading', { name: 'Локации' })).toBeVisible();
-  const netherlands = page.getByRole('region', { name: 'Netherlands' });
-  await expect(netherlands).toContainText('нет ответа');
+  await expect(page.getByRole('button', { name: /^Fast ?, Netherlands/ })).toContainText('нет ответа');
   await expect(page.locator('.locations-row--auto')).not.toContainText('Netherlands');
   await page.getByRole('button', { name: 'Назад' }).click();
 
@@ -74,14 +73,14 @@ test('a failing native call is explained in Russian, blames the server tried, an
   await signIn(page, anna);
   // A connection before, to another server than the one that will fail.
   await serverChip(page).click();
-  await page.getByRole('region', { name: 'Netherlands' }).getByRole('button').click();
+  await page.getByRole('button', { name: /^Основной ?, Netherlands/ }).click();
   await expect(serverChip(page)).toContainText('Netherlands');
   await hero(page, 'Подключить VPN').click();
   await expectProtected(page);
   await hero(page, 'Отключить VPN').click();
   await expect(statusTitle(page)).toHaveAccessibleName('Не защищено');
   await serverChip(page).click();
-  await page.getByRole('region', { name: 'Finland' }).getByRole('button').click();
+  await page.getByRole('button', { name: /^Основной ?, Finland/ }).click();
   await expect(serverChip(page)).toContainText('Finland');
 
   await page.evaluate(() => window.tarnwickHost!.fail('buildConfig', { message: 'xray: failed to parse outbound' }));
