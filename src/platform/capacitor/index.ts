@@ -30,6 +30,7 @@ export function createCapacitorPlatform(): Platform {
     clock: new WebClock(),
     random: new WebRandom(),
     http: new CapacitorHttpTransport(),
+    downloads: new CapacitorHttpTransport(),
     systemUi: new CapacitorSystemUi(),
     haptics: new CapacitorHaptics(),
     motion: new CapacitorMotion(),
