@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { ApiClient } from '../api/api-client';
 import { ApiException } from '../api/api-exception';
 import type { AppBuildInfo } from '../app-build-info';
@@ -196,8 +198,6 @@ export class UpdateController extends ChangeNotifier {
         }),
       );
       if (response.status !== 200) throw new UpdateFailure(updateMessages.unavailable);
-      // The digest's code loads with the first download, not with the app.
-      const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]);
       sink = await files.openWrite(path);
       const digest = sha256.create();
       let received = 0;
