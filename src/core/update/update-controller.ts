@@ -195,6 +195,7 @@ export class UpdateController extends ChangeNotifier {
           url: api.buildUrl(info.url),
           headers: { 'User-Agent': `Tarnwick/${buildInfo.appVersion}` },
           signal: abort.signal,
+          idleTimeoutMs: updateChunkTimeoutMs,
         }),
       );
       if (response.status !== 200) throw new UpdateFailure(updateMessages.unavailable);

@@ -55,7 +55,13 @@ function scriptedPlugin(options: { size: number; status?: number; openDelay?: Pr
   return { plugin, reads, closed, transport, whole };
 }
 
-const get = (url: string, signal = new AbortController().signal) => ({ method: 'GET', url, headers: { 'User-Agent': 'Tarnwick/2.4.5' }, signal });
+const get = (url: string, signal = new AbortController().signal) => ({
+  method: 'GET',
+  url,
+  headers: { 'User-Agent': 'Tarnwick/2.4.5' },
+  signal,
+  idleTimeoutMs: 30_000,
+});
 
 describe('streamed downloads on the phone', () => {
   it('pulls the body one bounded chunk at a time, only as the caller reads', async () => {
@@ -65,7 +71,12 @@ describe('streamed downloads on the phone', () => {
     expect(response.header('content-length')).toBe('1000000');
     expect(plugin.invoke).toHaveBeenCalledWith({
       method: 'httpOpen',
-      args: expect.objectContaining({ url: 'https://portal.example/download/a.apk', headers: { 'User-Agent': 'Tarnwick/2.4.5' } }),
+      args: {
+        url: 'https://portal.example/download/a.apk',
+        headers: { 'User-Agent': 'Tarnwick/2.4.5' },
+        connectTimeoutMs: 15_000,
+        readTimeoutMs: 30_000,
+      },
     });
     await flushPromises();
     expect(reads).toHaveLength(0);

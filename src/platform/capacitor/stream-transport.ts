@@ -53,8 +53,8 @@ export class NativeStreamTransport implements HttpTransport {
     const opening = this.call('httpOpen', {
       url: request.url,
       headers: request.headers,
-      connectTimeoutMs: streamConnectTimeoutMs,
-      readTimeoutMs: streamReadTimeoutMs,
+      connectTimeoutMs: request.connectTimeoutMs ?? streamConnectTimeoutMs,
+      readTimeoutMs: request.idleTimeoutMs ?? streamReadTimeoutMs,
     });
     let answer: HttpOpenAnswer;
     try {
