@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { ApiClient } from '../api/api-client';
 import { ApiException } from '../api/api-exception';
 import type { AppBuildInfo } from '../app-build-info';
@@ -200,6 +198,8 @@ export class UpdateController extends ChangeNotifier {
       );
       if (response.status !== 200) throw new UpdateFailure(updateMessages.unavailable);
       sink = await files.openWrite(path);
+      // The hash is needed only once a download runs, so its code stays out of the start-up script.
+      const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]);
       const digest = sha256.create();
       let received = 0;
       let percent = 0;
