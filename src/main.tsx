@@ -10,7 +10,9 @@ import { createPlatform } from './platform';
 
 const root = createRoot(document.getElementById('root')!);
 
-setupIonicReact({ mode: 'md' });
+// A pushed screen's heading takes focus once it has slid in; going back, focus returns to the
+// control that opened it.
+setupIonicReact({ mode: 'md', focusManagerPriority: ['heading'] });
 const platform = createPlatform();
 
 startUp(platform, { portalBaseUrl: portalBaseUrl() }).then(

@@ -119,6 +119,34 @@ describe('signing in with e-mail', () => {
   });
 });
 
+describe('focus after a refused sign-in', () => {
+  it('moves to the form error, which names what went wrong', async () => {
+    const auth = new FakeAuth();
+    auth.signInWithEmail.mockRejectedValue(new ApiException(401, 'Неверный email или пароль'));
+    const { user } = renderScreen(auth);
+    await fill(user, 'Email', 'user@mail.ru');
+    await fill(user, 'Пароль', 'pw');
+    await user.click(button('Войти'));
+    const alert = await screen.findByRole('alert');
+    await waitFor(() => expect(alert.closest('.banner')).toHaveFocus());
+  });
+
+  it('moves to the first field with an error after the keyboard action', async () => {
+    const { user } = renderScreen();
+    await fill(user, 'Пароль', 'pw');
+    await user.keyboard('{Enter}');
+    expect(await screen.findByText('Введите email')).toBeInTheDocument();
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Email')));
+  });
+
+  it('stays on the button after a tap, so no on-screen keyboard pops up', async () => {
+    const { user } = renderScreen();
+    await user.click(button('Войти'));
+    expect(await screen.findByText('Введите email')).toBeInTheDocument();
+    expect(button('Войти')).toHaveFocus();
+  });
+});
+
 describe('registering', () => {
   async function fillRegistration(user: ReturnType<typeof userEvent.setup>, code = '') {
     await toRegister(user);
