@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController, type OAuthProvider, type StartOAuthOptions } from '../auth-controller';
@@ -84,6 +84,17 @@ describe('signing in with e-mail', () => {
     await fill(user, 'Пароль', ' secret ');
     await user.keyboard('{Enter}');
     await waitFor(() => expect(auth.signInWithEmail).toHaveBeenCalledWith('user@mail.ru', ' secret '));
+  });
+
+  it('sends what was typed last when the action key comes before the screen is drawn again', async () => {
+    const { auth, user } = renderScreen();
+    await fill(user, 'Email', 'user@mail.ru');
+    const password = await field('Пароль');
+    act(() => {
+      fireEvent.input(password, { target: { value: 'secret1' } });
+      fireEvent.keyDown(password, { key: 'Enter' });
+    });
+    await waitFor(() => expect(auth.signInWithEmail).toHaveBeenCalledWith('user@mail.ru', 'secret1'));
   });
 
   it('shows a spinner and ignores taps while the request runs', async () => {

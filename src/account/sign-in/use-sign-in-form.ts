@@ -67,7 +67,14 @@ export function useSignInForm(askTelegramConsent: () => Promise<boolean>): SignI
   const showMessage = useShortMessage();
   const mounted = useMounted();
   const [mode, setModeState] = useState<SignInMode>('signIn');
-  const [fields, setFields] = useState<SignInFields>(emptyFields);
+  const [fields, setFieldsState] = useState<SignInFields>(emptyFields);
+  // What was typed last, even before React has drawn it: the keyboard's action key can submit in
+  // the same moment as the last keystroke (or an autofill) lands.
+  const fieldsNow = useRef<SignInFields>(emptyFields);
+  const setFields = (update: (current: SignInFields) => SignInFields) => {
+    fieldsNow.current = update(fieldsNow.current);
+    setFieldsState(fieldsNow.current);
+  };
   const [errors, setErrors] = useState<SignInErrors>({});
   const [info, setInfo] = useState<string | null>(null);
   const [submitting, setSubmittingState] = useState(false);
@@ -124,6 +131,7 @@ export function useSignInForm(askTelegramConsent: () => Promise<boolean>): SignI
   const submit = async ({ fromKeyboard = false }: { fromKeyboard?: boolean } = {}) => {
     if (submittingNow.current || providerNow.current !== null) return;
     dismissKeyboard();
+    const fields = fieldsNow.current;
     setInfo(null);
     const found = validateSignIn(mode, fields);
     setErrors(found);
@@ -159,6 +167,7 @@ export function useSignInForm(askTelegramConsent: () => Promise<boolean>): SignI
   const startProvider = async (chosen: OAuthProvider) => {
     if (submittingNow.current || providerNow.current !== null || askingConsent.current) return;
     const yandexRegistration = mode === 'register' && chosen === 'yandex';
+    const fields = fieldsNow.current;
     if (chosen === 'telegram') {
       askingConsent.current = true;
       const consent = await askTelegramConsent().finally(() => {
