@@ -6,9 +6,9 @@ describe('the sign-in layout for the screen height', () => {
     [844, tallEmblemPx, false],
     [800, 256, false],
     [700, 156, false],
-    [699, 191, true],
+    [699, 185, true],
     [740, 196, false],
-    [640, 132, true],
+    [640, 126, true],
     [560, smallestEmblemPx, true],
     [1200, tallEmblemPx, false],
   ])('%i px high: a %i px emblem, compact %s', (height, emblemPx, compact) => {

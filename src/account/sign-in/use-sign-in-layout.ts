@@ -9,7 +9,7 @@ export const smallestEmblemPx = 96;
  * What the sign-in mode's column needs besides the emblem, down to the provider buttons and a
  * margin below them: the top padding, title, subtitle and card, in the regular and compact layout.
  */
-const restPx = { regular: 544, compact: 508 } as const;
+const restPx = { regular: 544, compact: 514 } as const;
 
 export interface SignInLayout {
   emblemPx: number;
