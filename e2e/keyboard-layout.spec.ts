@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { seriousViolationsInBothThemes } from './keyboard-helpers';
 import { anna, fedor, hero, serverChip, signIn, statusTitle } from './vpn-helpers';
 
 test.beforeEach(async ({ sandbox }) => {
@@ -54,6 +55,7 @@ test.describe('on a 360×640 screen', () => {
     await page.getByRole('radio', { name: 'Регистрация' }).click();
     await expect(page.getByLabel('Код друга')).toBeVisible();
     await expectTouchTargets(page, 'registration');
+    expect(await seriousViolationsInBothThemes(page)).toEqual([]);
   });
 
   test('the error card shows both its buttons above the tab bar, the hero in its proportions', async ({ page }) => {
@@ -69,6 +71,7 @@ test.describe('on a 360×640 screen', () => {
     expect(heroBox.width / heroBox.height).toBeCloseTo(306 / 276, 1);
     expect(heroBox.width).toBeGreaterThanOrEqual(150);
     await expectTouchTargets(page, 'home with the error card');
+    expect(await seriousViolationsInBothThemes(page)).toEqual([]);
   });
 
   test('the home, locations and settings controls are at least 48 px', async ({ page }) => {
