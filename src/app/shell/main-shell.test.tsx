@@ -83,6 +83,16 @@ describe('MainShell', () => {
     expect(await screen.findByRole('heading', { name: 'Бонусы', level: 1 })).toBeInTheDocument();
   });
 
+  it('puts focus on the heading of the tab it shows, first and after each switch', async () => {
+    const { user } = renderShell();
+    const home = await screen.findByRole('heading', { name: 'Tarnwick', level: 1 });
+    await waitFor(() => expect(home).toHaveFocus());
+    await user.click(screen.getByRole('tab', { name: 'Помощь' }));
+    const help = await screen.findByRole('heading', { name: 'Помощь', level: 1 });
+    await waitFor(() => expect(help).toHaveFocus());
+    expect(help).toHaveAttribute('tabindex', '-1');
+  });
+
   it('takes the system back button to the home tab first, then lets it leave', async () => {
     const { user } = renderShell();
     await screen.findByRole('heading', { name: 'Tarnwick' });
