@@ -45,3 +45,8 @@ export async function expectHeadingFocused(page: Page, name: string): Promise<vo
   const heading = page.getByRole('heading', { name, level: 1, exact: true }).locator('visible=true');
   await expect(heading, await focused(page)).toBeFocused();
 }
+
+/** The outline style of the focused element: a ring for keyboard users, none after a tap. */
+export function focusRing(page: Page): Promise<string> {
+  return page.evaluate(() => (document.activeElement ? getComputedStyle(document.activeElement).outlineStyle : 'none'));
+}

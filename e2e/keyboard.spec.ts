@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectHeadingFocused, seriousViolationsInBothThemes, tabTo } from './keyboard-helpers';
-import { anna, expectProtected, hero, serverChip } from './vpn-helpers';
+import { expectHeadingFocused, focusRing, seriousViolationsInBothThemes, tabTo } from './keyboard-helpers';
+import { anna, expectProtected, hero, serverChip, signIn } from './vpn-helpers';
 
 test.beforeEach(async ({ sandbox }) => {
   await sandbox.control('reset', {});
@@ -79,6 +79,7 @@ test('a keyboard-only user signs in, connects, reaches every tab and opens every
   for (const name of ['Подписка', 'Бонусы', 'Помощь', 'Ещё']) {
     await openTab(page, name);
     await expectHeadingFocused(page, name);
+    expect(await focusRing(page)).toBe('solid');
     expect(await seriousViolationsInBothThemes(page)).toEqual([]);
   }
 
@@ -103,4 +104,20 @@ test('a keyboard-only user signs in, connects, reaches every tab and opens every
   await openTab(page, 'Главная');
   await expectHeadingFocused(page, 'Tarnwick');
   expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+});
+
+test('a tap on a tab moves focus to its heading without a ring or a scroll', async ({ page }) => {
+  await signIn(page, anna);
+  await expectHeadingFocused(page, 'Tarnwick');
+  expect(await focusRing(page)).toBe('none');
+  for (const name of ['Помощь', 'Главная']) {
+    await tab(page, name).click();
+    await expectHeadingFocused(page, name === 'Главная' ? 'Tarnwick' : name);
+    expect(await focusRing(page)).toBe('none');
+  }
+  const scrolled = await page.evaluate(async () => {
+    const content = document.querySelector('ion-tab:not(.tab-hidden) ion-content') as HTMLIonContentElement;
+    return (await content.getScrollElement()).scrollTop;
+  });
+  expect(scrolled).toBe(0);
 });
