@@ -29,6 +29,8 @@ test('a keyboard-only user signs in, connects, reaches every tab and opens every
   test.setTimeout(180_000);
   await page.goto('/');
   await expectHeadingFocused(page, 'Tarnwick');
+  // Nothing rings before the keyboard is used: the user may well hold the phone.
+  expect(await focusRing(page)).toBe('none');
   expect(await seriousViolationsInBothThemes(page)).toEqual([]);
 
   // A refused sign-in leaves focus on its error, not on the page.
