@@ -45,6 +45,16 @@ test('a keyboard-only user signs in, connects, reaches every tab and opens every
   await expect(error).toHaveAttribute('role', 'alert');
   expect(await seriousViolationsInBothThemes(page)).toEqual([]);
 
+  // The Telegram consent sheet opens from the keyboard and hands focus back when closed.
+  const telegram = page.getByRole('button', { name: 'Telegram' });
+  await tabTo(page, telegram);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Вход через Telegram' })).toBeVisible();
+  expect(await seriousViolationsInBothThemes(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Вход через Telegram' })).toBeHidden();
+  await expect(telegram).toBeFocused();
+
   await tabTo(page, page.getByRole('textbox', { name: 'Пароль' }), { backwards: true });
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type(anna.password);
@@ -58,6 +68,17 @@ test('a keyboard-only user signs in, connects, reaches every tab and opens every
   await page.keyboard.press('Enter');
   await expectProtected(page);
   expect(await seriousViolationsInBothThemes(page)).toEqual([]);
+
+  // The mode sheet opens from its chip and, closed with Escape, hands focus back to it.
+  const modeChip = page.getByRole('button', { name: 'Умный режим · RU напрямую' });
+  await tabTo(page, modeChip);
+  await page.keyboard.press('Enter');
+  const modes = page.getByRole('radiogroup', { name: 'Режим работы' });
+  await expect(modes).toBeVisible();
+  expect(await seriousViolationsInBothThemes(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(modes).toBeHidden();
+  await expect(modeChip).toBeFocused();
 
   // The bell opens the notifications screen; going back returns focus to the bell.
   const bell = page.getByRole('button', { name: /^Уведомления/ }).locator('visible=true');
