@@ -86,6 +86,26 @@ test.describe('on a 360×640 screen', () => {
     await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
     await expectTouchTargets(page, 'settings');
   });
+
+  test('the rules screen and the action of its short message are at least 48 px', async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.userRules', JSON.stringify({ block: ['ads.example'], proxy: [], direct: ['bank.ru'] })),
+    );
+    await signIn(page, anna);
+    await page.getByRole('tab', { name: 'Ещё' }).click();
+    await page.getByRole('button', { name: /^Настройки/ }).click();
+    await page.getByRole('button', { name: /^Свои правила/ }).click();
+    await expect(page.getByRole('heading', { name: 'Свои правила', level: 1 })).toBeVisible();
+    await expectTouchTargets(page, 'rules');
+    await page.getByRole('button', { name: 'Удалить ads.example' }).click();
+    const message = page.locator('.short-message');
+    await expect(message).toContainText('Правило удалено');
+    await expectTouchTargets(page, 'rules with the undo message');
+    const action = await box(message.getByRole('button', { name: 'Вернуть' }));
+    const around = await box(message);
+    expect(action.y).toBeGreaterThanOrEqual(around.y);
+    expect(action.y + action.height).toBeLessThanOrEqual(around.y + around.height);
+  });
 });
 
 test('on a tall phone the hero and the emblem keep their full size', async ({ page }) => {
