@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { SandboxContext } from '../context.ts';
+import { appUpdateRoutes } from './app-update.ts';
 import { assetRoutes } from './assets.ts';
 import { authRoutes } from './auth.ts';
 import { emailLinkRoutes } from './email-links.ts';
@@ -26,4 +27,5 @@ export const routeModules: readonly RouteModule[] = [
   oauthRoutes,
   meRoutes,
   subscriptionRoutes,
+  appUpdateRoutes,
 ];

@@ -4,6 +4,7 @@ import { appBuildInfo, type AppBuildInfo } from '../core/app-build-info';
 import { DeviceIdentityProvider } from '../core/device/device-identity';
 import { Preferences } from '../core/storage/preferences';
 import { SecureStore } from '../core/storage/secure-store';
+import { UpdateController } from '../core/update/update-controller';
 import type { Platform } from '../platform/types';
 import { CoreBridge } from '../vpn/core-bridge';
 import { defaultGeoUrls } from '../vpn/geo-config';
@@ -28,6 +29,7 @@ export interface AppServices {
   api: ApiClient;
   auth: AuthController;
   vpn: VpnController;
+  update: UpdateController;
   /** The controllers the view tree can look up, in their registration order. */
   registrations: ServiceEntry[];
 }
@@ -70,13 +72,25 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     files: platform.files,
     clock: platform.clock,
     http: platform.http,
+    geoHttp: platform.downloads,
     appVersion: buildInfo.appVersion,
     defaultGeoUrls: defaultGeoUrls(),
+  });
+
+  const update = new UpdateController({
+    api,
+    host: bridge,
+    files: platform.files,
+    downloads: platform.downloads,
+    lifecycle: platform.lifecycle,
+    clock: platform.clock,
+    buildInfo,
   });
 
   const registrations: ServiceEntry[] = [
     { type: AuthController, instance: auth },
     { type: VpnController, instance: vpn },
+    { type: UpdateController, instance: update },
   ];
-  return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, registrations };
+  return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, update, registrations };
 }
