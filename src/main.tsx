@@ -27,6 +27,7 @@ startUp(platform, { portalBaseUrl: portalBaseUrl() }).then(
               clock={platform.clock}
               motion={platform.motion}
               vpn={services.vpn}
+              payments={services.payments}
             />
           </ServicesProvider>
         </PlatformProvider>

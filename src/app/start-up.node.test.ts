@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthController } from '../account/auth-controller';
+import { PaymentController } from '../billing/payment-controller';
 import { appBuildInfo } from '../core/app-build-info';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { HttpRequest } from '../platform/types';
@@ -54,7 +55,7 @@ describe('start-up', () => {
     expect(platform.systemUi).toMatchObject({ edgeToEdge: true, transparentBars: true });
     expect(services.auth.status).toBe('signedIn');
     expect(sent).toEqual([]);
-    expect(services.registrations.map((entry) => entry.type)).toEqual([AuthController, VpnController]);
+    expect(services.registrations.map((entry) => entry.type)).toEqual([AuthController, VpnController, PaymentController]);
     expect(services.auth.portalUrl('/terms')).toBe('https://portal.example/terms');
   });
 
@@ -66,6 +67,24 @@ describe('start-up', () => {
     const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
 
     expect(services.auth.status).toBe('signedOut');
+  });
+});
+
+describe('payments at sign-out', () => {
+  it("forget the account's pending payment and order keys when the signed-in state ends", async () => {
+    const platform = createFakePlatform();
+    platform.secureStorage.data.set('mobile_session', session);
+    platform.preferences.data.set('pendingPayment', `pay_1|${platform.clock.now()}`);
+    platform.preferences.data.set('checkoutKeys', JSON.stringify({ a: { key: 'k', at: platform.clock.now() } }));
+    platform.http = { send: () => Promise.reject(new Error('offline')) };
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+
+    await services.auth.signOut();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(services.auth.status).toBe('signedOut');
+    expect(platform.preferences.data.has('pendingPayment')).toBe(false);
+    expect(platform.preferences.data.has('checkoutKeys')).toBe(false);
   });
 });
 

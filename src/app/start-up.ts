@@ -1,4 +1,5 @@
 import { AuthController } from '../account/auth-controller';
+import { PaymentController } from '../billing/payment-controller';
 import { ApiClient } from '../core/api/api-client';
 import { appBuildInfo, type AppBuildInfo } from '../core/app-build-info';
 import { DeviceIdentityProvider } from '../core/device/device-identity';
@@ -28,6 +29,7 @@ export interface AppServices {
   api: ApiClient;
   auth: AuthController;
   vpn: VpnController;
+  payments: PaymentController;
   /** The controllers the view tree can look up, in their registration order. */
   registrations: ServiceEntry[];
 }
@@ -74,9 +76,30 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     defaultGeoUrls: defaultGeoUrls(),
   });
 
+  // A paid order changes the plan: the VPN side reloads the subscription and hands the new
+  // servers to the core.
+  const onPaid = () => vpn.refresh(true);
+  const payments = new PaymentController({
+    api,
+    preferences,
+    clock: platform.clock,
+    random: platform.random,
+    urlOpener: platform.urlOpener,
+    lifecycle: platform.lifecycle,
+    onPaid,
+  });
+  // Whatever ends the signed-in state, the next account must not see this one's orders.
+  let signedIn = auth.status === 'signedIn';
+  auth.addListener(() => {
+    const now = auth.status === 'signedIn';
+    if (signedIn && !now) void payments.reset();
+    signedIn = now;
+  });
+
   const registrations: ServiceEntry[] = [
     { type: AuthController, instance: auth },
     { type: VpnController, instance: vpn },
+    { type: PaymentController, instance: payments },
   ];
-  return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, registrations };
+  return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, payments, registrations };
 }

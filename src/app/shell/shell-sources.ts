@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import type { Unsubscribe } from '../../platform/types';
+import { PaymentController } from '../../billing/payment-controller';
 import { VpnController } from '../../vpn/vpn-controller';
 import { useSelect, useService } from '../../ui/services';
 import { backdropStateOf, type BackdropState } from '../../ui/state-backdrop';
@@ -33,6 +34,14 @@ export interface ShellSources {
 export function useShellSources(): ShellSources {
   const vpn = useService(VpnController);
   const connectionState = useSelect(VpnController, (v) => backdropStateOf(v.state.state));
-  const startServices = useCallback(() => void vpn.start(), [vpn]);
+  const payments = useService(PaymentController);
+  const startServices = useCallback(() => {
+    void vpn.start();
+    // The catalogue first, then a payment remembered from an earlier run, checked quietly.
+    void payments
+      .load()
+      .catch(() => {})
+      .then(() => payments.restorePending());
+  }, [vpn, payments]);
   return { connectionState, unreadCount: 0, notifications: null, startServices };
 }
