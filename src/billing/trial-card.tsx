@@ -49,8 +49,9 @@ export function TrialCard({ onOpenPlans }: { onOpenPlans: () => void }) {
       )
       .catch(() => 'Не удалось включить пробный период. Попробуйте ещё раз.');
     busyNow.current = false;
-    if (!mounted.current) return;
-    setBusy(false);
+    // A trial that worked replaces this card with the subscription before the answer is in; the
+    // shell's short message still tells the user what happened.
+    if (mounted.current) setBusy(false);
     showMessage(error ?? trialActivatedMessage);
   };
 
