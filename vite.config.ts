@@ -1,24 +1,12 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appContentPolicy } from './scripts/content-policy.ts';
 import { splitIonicWrappers } from './scripts/split-ionic-wrappers.ts';
+import { checkPortalAddress } from './src/app/config.ts';
 
-/**
- * The built page may run only its own bundled scripts and talk only to its own origin and the
- * account portal. Ionic sets inline styles, so styles stay allowed inline.
- */
+/** The content policy as a meta tag in the built page: the phone's WebView has no server to send it. */
 function contentSecurityPolicy(portalOrigin: string): Plugin {
-  const connect = ["'self'", portalOrigin].filter(Boolean).join(' ');
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self'",
-    `connect-src ${connect}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ');
+  const policy = appContentPolicy(portalOrigin);
   return {
     name: 'tarnwick-csp',
     apply: 'build',
@@ -28,9 +16,10 @@ function contentSecurityPolicy(portalOrigin: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const portal = env.VITE_PORTAL_URL ? new URL(env.VITE_PORTAL_URL).origin : '';
+  // A phone build without the operator's address would talk to the WebView's own origin.
+  const portal = checkPortalAddress({ MODE: mode, DEV: command === 'serve', VITE_PORTAL_URL: env.VITE_PORTAL_URL }) ?? '';
   return {
     plugins: [react(), splitIonicWrappers(), contentSecurityPolicy(portal)],
     build: {

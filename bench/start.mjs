@@ -59,7 +59,8 @@ const median = (numbers) => {
 };
 
 try {
-  await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The minified bundle of the sandbox build: a production-mode build needs the operator's address.
+  await build({ configFile: 'vite.config.ts', mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const sandbox = await startSandbox(outDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

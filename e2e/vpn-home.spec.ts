@@ -20,8 +20,7 @@ test('connect, move to another server from the locations, then disconnect', asyn
 
   await serverChip(page).click();
   await expect(page.getByRole('heading', { name: 'Локации' })).toBeVisible();
-  const finland = page.getByRole('region', { name: 'Finland' });
-  await finland.getByRole('button').click();
+  await page.getByRole('button', { name: /^Основной ?, Finland, Финляндия/ }).click();
   await expect(page.getByRole('heading', { name: 'Локации' })).toBeHidden();
 
   const finlandId = await serverIdTitled(page, 'Finland · Основной');

@@ -63,7 +63,10 @@ test('the home and locations screens look finished in both themes and read well 
   }
   expect(await seriousViolations(page)).toEqual([]);
   await page.getByPlaceholder('Страна или сервер').fill('backup');
-  await expect(page.getByRole('region')).toHaveCount(1);
+  const servers = page.getByRole('list', { name: 'Серверы' }).getByRole('listitem');
+  await expect(servers).toHaveCount(2);
+  await expect(servers.nth(0).getByRole('heading', { name: 'Germany' })).toBeVisible();
+  await expect(servers.nth(1).getByRole('button', { name: /^Backup ?, Germany, Германия/ })).toBeVisible();
   await shoot(page, 'locations-search-dark');
   expect(scriptErrors(consoleErrors)).toEqual([]);
 });

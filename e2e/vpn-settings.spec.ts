@@ -49,9 +49,8 @@ test('a rule added from the settings reaches the tunnel, and the settings change
   await sheet.getByRole('radio', { name: /Через VPN/ }).click();
   await sheet.getByRole('button', { name: 'Добавить' }).click();
   await expect(sheet).toBeHidden();
-  const proxy = page.getByRole('region', { name: 'Через VPN' });
-  await expect(proxy.getByText('news.example.com')).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Напрямую' }).getByText('Нет правил')).toBeVisible();
+  const rules = page.getByRole('list', { name: 'Правила' }).getByRole('listitem');
+  await expect(rules).toHaveText(['Блокировать', /^Нет правил/, 'Через VPN', 'news.example.com', 'Напрямую', /^Нет правил/]);
 
   // Leaving the rules hands them to the host at once, though the tunnel is down.
   await back(page).click();
@@ -131,7 +130,7 @@ test('a rule that could not be stored is reported on the rules screen', async ({
     };
   });
   await page.getByRole('button', { name: 'Удалить ads.example' }).click();
-  await expect(page.locator('ion-toast')).toContainText('Не удалось сохранить правила. Попробуйте ещё раз.');
+  await expect(page.locator('.short-message')).toContainText('Не удалось сохранить правила. Попробуйте ещё раз.');
   expect(consoleErrors).toEqual([]);
 });
 

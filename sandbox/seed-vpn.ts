@@ -50,6 +50,47 @@ export const failoverServers: readonly string[] = [
 
 export const trialServers: readonly string[] = [shareLinks.vless(21, 'nl3.tarnwick.test', '🇳🇱 Netherlands (trial)', reality('nl3.tarnwick.test'))];
 
+const manyPlaces: readonly (readonly [flag: string, name: string])[] = [
+  ['🇩🇪', 'Germany'],
+  ['🇳🇱', 'Netherlands'],
+  ['🇫🇮', 'Finland'],
+  ['🇺🇸', 'USA'],
+  ['🇬🇧', 'United Kingdom'],
+  ['🇫🇷', 'France'],
+  ['🇸🇪', 'Sweden'],
+  ['🇵🇱', 'Poland'],
+  ['🇹🇷', 'Turkey'],
+  ['🇰🇿', 'Kazakhstan'],
+  ['🇯🇵', 'Japan'],
+  ['', 'Relay'],
+];
+const manyVariants = ['fast', 'backup', 'streaming', 'gaming', 'node'];
+
+/**
+ * A long list for trying the locations screen: `count` servers over a dozen places (one without
+ * a country), every kind of share link, a few of them down ("fail.") or silent ("timeout.").
+ */
+export function manyServers(count: number): string[] {
+  return Array.from({ length: count }, (_, i) => {
+    const [flag, place] = manyPlaces[i % manyPlaces.length]!;
+    // One place shares its name, so the list groups it; the variant tells its servers apart.
+    const variant = manyVariants[Math.floor(i / manyPlaces.length) % manyVariants.length]!;
+    const name = `${flag} ${place} (${variant} ${i + 1})`.trim();
+    const prefix = i % 97 === 13 ? 'fail.' : i % 89 === 7 ? 'timeout.' : '';
+    const host = `${prefix}s${i + 1}.many.tarnwick.test`;
+    switch (i % 4) {
+      case 0:
+        return shareLinks.vless(1000 + i, host, name, reality(host));
+      case 1:
+        return shareLinks.vmess(1000 + i, host, name);
+      case 2:
+        return shareLinks.trojan(1000 + i, host, name);
+      default:
+        return shareLinks.ss(1000 + i, host, name);
+    }
+  });
+}
+
 /** The subscription server's own routing: Russian services direct, ads blocked. */
 export const sandboxRouting: Record<string, unknown> = {
   Name: 'Tarnwick RU',

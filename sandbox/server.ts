@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { headerPolicyFor } from '../scripts/content-policy.ts';
 import { defaultSettings, type ReturnLinkForm, type SandboxContext, type SandboxSettings } from './context.ts';
 import { sandboxControls } from './controls/index.ts';
 import { errorBody, installErrorHandling, SandboxError } from './errors.ts';
@@ -85,6 +86,20 @@ function installRequestLog(app: FastifyInstance, log: RequestLog): void {
   });
 }
 
+/**
+ * The web app's pages carry its content policy as a header too, with what a meta tag cannot say
+ * (no framing); the sandbox's own pages send their stricter one.
+ */
+function installAppPolicy(app: FastifyInstance, indexFile: string): void {
+  const policy = headerPolicyFor(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '');
+  app.addHook('onSend', async (_request, reply) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', policy);
+    }
+  });
+}
+
 export async function createSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
   // Closing ends open connections too, so a paused answer never holds up a stop.
   const app = Fastify({ logger: false, forceCloseConnections: true });
@@ -126,13 +141,15 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   });
   installErrorHandling(app);
   installRequestLog(app, ctx.log);
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  const serveApp = staticDir !== undefined && existsSync(staticDir);
+  if (serveApp) installAppPolicy(app, join(staticDir, 'index.html'));
   installFaults(app, ctx.faults, (path) => !path.startsWith(controlsPrefix));
 
   for (const module of routeModules) await app.register(module, { ctx });
   if (options.controls !== false) await app.register(sandboxControls, { ctx });
 
-  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
-  const serveApp = staticDir !== undefined && existsSync(staticDir);
   if (serveApp) await app.register(fastifyStatic, { root: staticDir, wildcard: false });
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request);

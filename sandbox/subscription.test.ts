@@ -90,4 +90,21 @@ describe('subscription routes', () => {
     const { json } = await keysOf('anna.smirnova@tarnwick.test');
     expect(Date.parse(json.mobileEmailDeadline!) - Date.parse(json.serverTime!)).toBe(60_000);
   });
+
+  it('replaces the share links with a long generated list through the control, and refuses a bad count', async () => {
+    app = await testSandbox();
+    const set = await app.inject({ method: 'POST', url: '/__sandbox/vpn', payload: { accountId: 'usr_anna', serverCount: 1000 } });
+    expect(set.statusCode).toBe(200);
+    const { json } = await keysOf('anna.smirnova@tarnwick.test');
+    const sub = await app.inject({ url: new URL(json.keys!.subscriptionUrl).pathname, headers: deviceHeaders });
+    const links = Buffer.from(sub.body, 'base64').toString('utf8').split('\n');
+    expect(links).toHaveLength(1000);
+    expect(new Set(links).size).toBe(1000);
+    expect(links.filter((link) => link.startsWith('vless://'))).toHaveLength(250);
+
+    for (const serverCount of [-1, 2.5, '10', 20_001]) {
+      const refused = await app.inject({ method: 'POST', url: '/__sandbox/vpn', payload: { accountId: 'usr_anna', serverCount } });
+      expect(refused.statusCode).toBe(400);
+    }
+  });
 });

@@ -1,8 +1,10 @@
+import './app/text-guard';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, preloadFirstScreen } from './app/app-root';
 import { portalBaseUrl } from './app/config';
+import { ionicConfig } from './ui/ionic-config';
 import { PlatformProvider, ServicesProvider } from './ui/services';
 import { startUp } from './app/start-up';
 import './app/theme/index.css';
@@ -10,7 +12,7 @@ import { createPlatform } from './platform';
 
 const root = createRoot(document.getElementById('root')!);
 
-setupIonicReact({ mode: 'md' });
+setupIonicReact(ionicConfig);
 const platform = createPlatform();
 
 startUp(platform, { portalBaseUrl: portalBaseUrl() }).then(

@@ -1,14 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { invalidInput } from '../errors.ts';
 import { vpnOf } from '../routes/subscription.ts';
+import { manyServers } from '../seed-vpn.ts';
 import type { RouteOptions } from '../routes/index.ts';
 
 const maxDeadlineSec = 365 * 24 * 3600;
+const maxServerCount = 20_000;
 
 /**
  * VPN test controls: POST "/__sandbox/vpn" with {"accountId", "emailDeadlineInSec"} moves the
- * account's e-mail deadline (negative: already passed; null: none), and "links" replaces its
- * share links.
+ * account's e-mail deadline (negative: already passed; null: none), "links" replaces its share
+ * links, and "serverCount" replaces them with that many generated servers (for long lists).
  */
 export const vpnControls: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post('/__sandbox/vpn', async (request) => {
@@ -29,6 +31,14 @@ export const vpnControls: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       }
       if (!vpn.keys) throw invalidInput('у аккаунта нет ключей');
       vpn.keys.links = body.links as string[];
+    }
+    const count = body.serverCount;
+    if (count !== undefined) {
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > maxServerCount) {
+        throw invalidInput(`serverCount: целое число от 0 до ${maxServerCount}`);
+      }
+      if (!vpn.keys) throw invalidInput('у аккаунта нет ключей');
+      vpn.keys.links = manyServers(count);
     }
     return { emailDeadline: vpn.emailDeadline === null ? null : new Date(vpn.emailDeadline).toISOString() };
   });

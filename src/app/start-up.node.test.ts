@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { json, ScriptedServer } from '../core/api/scripted-server';
+import { WebSecureStorage } from '../platform/web/secure-storage';
 import { AuthController } from '../account/auth-controller';
 import { PaymentController } from '../billing/payment-controller';
 import { appBuildInfo } from '../core/app-build-info';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import type { HttpRequest } from '../platform/types';
+import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
+import type { HttpRequest, Platform } from '../platform/types';
 import { VpnController } from '../vpn/vpn-controller';
 import { startUp } from './start-up';
 
@@ -85,6 +88,31 @@ describe('payments at sign-out', () => {
     expect(services.auth.status).toBe('signedOut');
     expect(platform.preferences.data.has('pendingPayment')).toBe(false);
     expect(platform.preferences.data.has('checkoutKeys')).toBe(false);
+  });
+});
+
+describe('a session ending under many calls', () => {
+  it('with the browser\'s encrypted store signs out once: one message, one "forget"', async () => {
+    const server = await ScriptedServer.start();
+    try {
+      server.on('POST', '/api/mobile/auth/refresh', json(200, { accessToken: 'a2', refreshToken: 'r2' }));
+      server.on('GET', '/api/me', json(401));
+      const platform: Platform = { ...createFakePlatform(), secureStorage: new WebSecureStorage({ indexedDB: new IDBFactory() }) };
+      const channel = platform.channel as FakePlatform['channel'];
+      channel.handle('deviceInfo', () => ({ hwid: 'hw-1' })).handle('forget', () => null);
+      const services = await startUp(platform, { portalBaseUrl: server.origin });
+      await services.api.saveSession({ access: 'a1', refresh: 'r1', expiryMs: Date.parse('2030-01-01T00:00:00Z') });
+      const messages: string[] = [];
+      services.auth.messages.on((text) => messages.push(text));
+
+      await Promise.all(Array.from({ length: 50 }, () => services.api.get('/api/me').catch(() => null)));
+      await flushPromises();
+
+      expect(channel.callsOf('forget')).toHaveLength(1);
+      expect(messages).toEqual(['Сессия завершена. Войдите снова.']);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { countryRows, timeZoneRows, type PlaceRow } from './geo-place-data';
+import { countryRows, timeZoneAliases, timeZoneRows, type PlaceRow } from './geo-place-data';
 
 /** A point on the globe in degrees, with the Russian name of the place. */
 export interface GeoPlace {
@@ -13,13 +13,15 @@ function tableOf(rows: readonly PlaceRow[]): ReadonlyMap<string, GeoPlace> {
 
 const byTimeZone = tableOf(timeZoneRows);
 const byCountry = tableOf(countryRows);
+const zoneOfAlias: ReadonlyMap<string, string> = new Map(timeZoneAliases);
 
 /** Where the user is taken to be when the device's time zone is not in the table. */
 export const defaultLocation: GeoPlace = byTimeZone.get('Europe/Moscow')!;
 
-/** The main city of an IANA time zone; Moscow for a zone the table lacks. */
+/** The main city of an IANA time zone, also given by an older name; Moscow for a zone the table lacks. */
 export function timeZonePlace(zone: string | null | undefined): GeoPlace {
-  return (zone ? byTimeZone.get(zone) : undefined) ?? defaultLocation;
+  if (!zone) return defaultLocation;
+  return byTimeZone.get(zone) ?? byTimeZone.get(zoneOfAlias.get(zone) ?? '') ?? defaultLocation;
 }
 
 /** Some server lists use the EU's codes for the United Kingdom and Greece. */

@@ -18,6 +18,24 @@ describe('server entries', () => {
     expect(server.detailLine).toBe('TCP · reality');
   });
 
+  it.each([
+    // A right-to-left override would show "Germany" reversed; isolates, marks and embeddings go too.
+    ['\u202Eynamreg\u202C (fast)', 'de', 'ynamreg', 'Fast'],
+    ['\u2067Germany\u2069 (\u200Fbackup\u200E)', 'de', 'Germany', 'Backup'],
+    ['Ger\u200Bmany\u00AD (fast\uFEFF)', 'de', 'Germany', 'Fast'],
+    ['Tab\there\nnext', '', 'Tab here next', 'Основной'],
+    // A name of nothing but invisible characters is no name: the address stands in.
+    ['\u200B\u200C\u200D\u2060\uFEFF', 'de', '203.0.113.7', 'Основной'],
+    ['\u200B\u3164 \u0301', '', '203.0.113.7', 'Основной'],
+    ['🇩🇪 \u200B', 'de', '203.0.113.7', 'Основной'],
+    // The joiner inside one emoji stays; elsewhere it goes.
+    ['🏳️\u200D🌈 Pride (a\u200Db)', 'de', '🏳️\u200D🌈 Pride', 'Ab'],
+  ])('%j in %j shows as %j without format characters', (name, country, displayName, variantLabel) => {
+    const server = entry({ id: 'a', name, country, address: '203.0.113.7', network: 'tcp', security: 'reality' });
+    expect(server).toMatchObject({ displayName, variantLabel });
+    expect(server.listTitle).toBe(displayName);
+  });
+
   it('titles a server for the native host with its variant only when it has a country', () => {
     expect(planTitle(entry({ name: '🇩🇪 Germany (fast)', country: 'de' }))).toBe('Germany · Fast');
     expect(planTitle(entry({ name: 'Резерв (grpc)' }))).toBe('Резерв (grpc)');

@@ -70,6 +70,32 @@ export function parseServerKeys(json: string | null): ServerKey[] {
 // Regional-indicator symbols, the halves of flag emoji.
 const regionalIndicators = /[\u{1F1E6}-\u{1F1FF}]/gu;
 const parenthesised = /\(([^)]+)\)/;
+// Format characters (bidi embeddings, overrides and isolates, zero-width spaces and joiners, the
+// soft hyphen, the byte-order mark…) change what a name reads as without being seen themselves.
+const formatCharacters = /\p{Cf}/gu;
+const controlCharacters = /\p{Cc}+/gu;
+// A joiner between two pictographs builds one emoji (a rainbow flag); that one stays.
+const pictographBefore = /\p{Extended_Pictographic}\u{FE0F}?$/u;
+const pictographAfter = /^\p{Extended_Pictographic}/u;
+// What draws nothing on its own: spaces, marks without a base, and the fillers that look blank.
+const blank = /^[\s\p{Z}\p{M}\u{115F}\u{1160}\u{3164}\u{FFA0}\u{2800}]*$/u;
+
+/**
+ * A text from the subscription as it may be shown: format characters removed (except the joiner
+ * inside an emoji), control characters turned into spaces. Text with nothing visible left is empty.
+ */
+export function withoutFormatCharacters(text: string): string {
+  const clean = text
+    .replace(controlCharacters, ' ')
+    .replace(formatCharacters, (char: string, offset: number, whole: string) =>
+      char === '\u200D' &&
+      pictographBefore.test(whole.slice(Math.max(0, offset - 3), offset)) &&
+      pictographAfter.test(whole.slice(offset + 1, offset + 3))
+        ? char
+        : '',
+    );
+  return blank.test(clean) ? '' : clean;
+}
 
 const capitalised = (text: string): string => {
   const first = text.codePointAt(0);
@@ -80,16 +106,19 @@ const capitalised = (text: string): string => {
 
 export function toServerEntry(key: ServerKey): ServerEntry {
   const countryCode = key.country.toUpperCase();
-  const cleanName = key.name.replace(regionalIndicators, '').trim();
+  const name = withoutFormatCharacters(key.name);
+  const address = withoutFormatCharacters(key.address).trim();
+  const cleanName = withoutFormatCharacters(name.replace(regionalIndicators, '')).trim();
+  // A server whose name shows nothing is named by its address, with a country or without.
   let displayName: string;
   if (key.country !== '') {
-    displayName = cleanName.split('(')[0]!.trim() || cleanName;
+    displayName = cleanName.split('(')[0]!.trim() || cleanName || address;
   } else {
-    displayName = cleanName || key.address;
+    displayName = cleanName || address;
   }
-  const variantLabel = capitalised(parenthesised.exec(key.name)?.[1]?.trim() ?? '') || 'Основной';
+  const variantLabel = capitalised(withoutFormatCharacters(parenthesised.exec(name)?.[1] ?? '').trim()) || 'Основной';
   // A server without a country and without a name would have a blank title; its address names it.
-  const listTitle = countryCode !== '' ? displayName : cleanName || key.address;
+  const listTitle = countryCode !== '' ? displayName : cleanName || address;
   const detailLine = `${key.network.toUpperCase()} · ${key.security}`;
   return {
     key,

@@ -2,6 +2,8 @@ import type { Clock, HttpResponse, HttpTransport } from '../platform/types';
 
 /** The subscription server answers its head within this time; the body may take as long as it needs. */
 export const subscriptionHeadTimeoutMs = 20_000;
+/** The subscription's own client connects within this time (the API's allows its whole head limit). */
+export const subscriptionConnectTimeoutMs = 15_000;
 
 /** The answer headers the app reads from the subscription server. */
 export const subscriptionHeaders = ['routing', 'geoipurl', 'geositeurl'] as const;
@@ -46,6 +48,7 @@ export async function fetchSubscription(url: string, deps: SubscriptionFetchDeps
         'x-device-model': info.model ?? '',
       },
       signal: abort.signal,
+      connectTimeoutMs: subscriptionConnectTimeoutMs,
     });
   } finally {
     deps.clock.clearTimeout(headTimer);

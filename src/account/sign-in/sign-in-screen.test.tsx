@@ -14,7 +14,7 @@ class FakeAuth extends ChangeNotifier {
   busy = false;
   readonly messages = new HeldMessages();
   signInWithEmail = vi.fn(async (_email: string, _password: string) => ({ email: 'user@mail.ru' }));
-  register = vi.fn(async (_email: string, _password: string, _code?: string | null) => {});
+  register = vi.fn(async (_email: string, _password: string, _code?: string | null) => true);
   startOAuth = vi.fn(async (_provider: OAuthProvider, _options?: StartOAuthOptions) => {});
   openPortalPage = vi.fn(async (_path: string) => true);
   portalUrl(path: string): string {

@@ -124,8 +124,8 @@ export function useSignInForm(askTelegramConsent: () => Promise<boolean>): SignI
     setSubmitting(true);
     try {
       if (registering) {
-        await auth.register(email, fields.password, fields.friendCode);
-        if (!mounted.current) return;
+        const current = await auth.register(email, fields.password, fields.friendCode);
+        if (!current || !mounted.current) return;
         setModeState('signIn');
         setFields((current) => ({ ...current, password: '' }));
         setInfo(registeredText(email));

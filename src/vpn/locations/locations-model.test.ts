@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { autoRowSubtitle, emptyListState, searchTextOf, serverSections } from './locations-model';
+import { autoRowSubtitle, emptyListState, LocationIndex, searchTextOf, serverSections } from './locations-model';
 import { server } from './server-fixtures';
 
 const fast = server({ id: 'de1', name: '🇩🇪 Germany (fast)', country: 'DE' });
@@ -34,10 +34,45 @@ describe('server sections', () => {
     ['🇩🇪', ['de1'], []],
     ['relay', [], ['x1']],
     ['нет такого', [], []],
+    // The Russian name of the server's country, from the app's own table.
+    ['германия', ['de1', 'de2', 'de3', 'de4'], []],
+    ['  НИДЕРЛАНДЫ', ['nl1'], []],
+    ['нидер', ['nl1'], []],
+    ['nl', [], []],
+    // Never across the name and the country.
+    ['amsterdam) нидерланды', [], []],
   ])('search %j keeps %j and the others %j', (input, grouped, other) => {
     const { groups, others } = serverSections(list, searchTextOf(input));
     expect(groups.flatMap(titles)).toEqual(grouped);
     expect(others.map((s) => s.id)).toEqual(other);
+  });
+});
+
+describe('location rows', () => {
+  it('gives each place a heading before its servers, the others last, and says the country with each row', () => {
+    const rows = new LocationIndex(list).rowsFor('');
+    expect(rows.map((row) => (row.kind === 'heading' ? `# ${row.title}` : `${row.title} (${row.place}, ${row.edge})`))).toEqual([
+      '# Germany',
+      'Fast (Germany, Германия, first)',
+      'Backup (Germany, Германия, middle)',
+      'Основной (Germany, Германия, last)',
+      '# Netherlands',
+      'Amsterdam (Netherlands, Нидерланды, only)',
+      '# Berlin',
+      'Основной (Berlin, Германия, only)',
+      '# Другие серверы',
+      'Relay one (, first)',
+      '203.0.113.9 (, last)',
+    ]);
+  });
+
+  it('hands out the same row objects for every search, so rows that stay are not drawn again', () => {
+    const index = new LocationIndex(list);
+    const all = index.rowsFor('');
+    const germany = index.rowsFor('germany');
+    expect(germany[0]).toBe(all[0]);
+    expect(germany[2]).toBe(all[2]);
+    expect(index.rowsFor('germany')).toEqual(germany);
   });
 });
 

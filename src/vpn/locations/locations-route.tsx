@@ -1,4 +1,5 @@
-import { useIonRouter } from '@ionic/react';
+import { useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useState } from 'react';
 import { shellRootPath } from '../../ui/shell/screen-paths';
 import { useReportShellShown } from '../../ui/shell/shell-shown';
 import { LocationsScreen } from './locations-screen';
@@ -7,7 +8,15 @@ import { LocationsScreen } from './locations-screen';
 export function LocationsRoute() {
   const router = useIonRouter();
   useReportShellShown();
+  // The outlet keeps a popped page in the document for a later forward step; hidden, it keeps
+  // none of its rows and follows no delay results.
+  const [shown, setShown] = useState(true);
+  useIonViewWillEnter(() => setShown(true), []);
+  useIonViewDidLeave(() => setShown(false), []);
   return (
-    <LocationsScreen onClose={() => (router.canGoBack() ? router.goBack() : router.navigateRoot(shellRootPath))} />
+    <LocationsScreen
+      shown={shown}
+      onClose={() => (router.canGoBack() ? router.goBack() : router.navigateRoot(shellRootPath))}
+    />
   );
 }

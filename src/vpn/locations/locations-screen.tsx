@@ -1,13 +1,15 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonSearchbar, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBackOutline, speedometerOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
-import { useSelect, useService } from '../../ui/services';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useService } from '../../ui/services';
 import { useMounted } from '../../ui/use-mounted';
+import { useSelectPerFrame } from '../../ui/use-select-per-frame';
+import { VirtualList } from '../../ui/virtual-list';
+import { useStableCallback } from '../home/use-stable-callback';
 import { autoServer, VpnController } from '../vpn-controller';
-import { CountryFlag } from './country-flag';
-import { autoRowSubtitle, emptyListState, searchTextOf, serverSections } from './locations-model';
+import { autoRowSubtitle, emptyListState, LocationIndex, searchTextOf, type LocationRow } from './locations-model';
 import { nameSearchbarParts } from './searchbar-names';
-import { AutoRow, ServerRow } from './server-rows';
+import { AutoRow, PlaceHeading, ServerRow } from './server-rows';
 import '../../ui/icon-button.css';
 import '../../ui/shell/main-header.css';
 import '../../ui/shell/screen-page.css';
@@ -15,28 +17,42 @@ import './locations.css';
 
 const searchLabel = 'Страна или сервер';
 
+const headingRowPx = 54;
+const serverRowPx = 64;
+const rowKey = (row: LocationRow) => row.key;
+const rowSize = (row: LocationRow) => (row.kind === 'heading' ? headingRowPx : serverRowPx);
+
 export interface LocationsScreenProps {
   /** Pops the screen; also runs once a choice has been applied. */
   onClose: () => void;
+  /**
+   * False while the page is kept hidden behind another (a popped page stays in the document):
+   * it then draws no rows and follows no changes.
+   */
+  shown?: boolean;
 }
 
 /** The servers of the subscription by place, with their delays; picking one closes the screen. */
-export function LocationsScreen({ onClose }: LocationsScreenProps) {
+export function LocationsScreen({ onClose, shown = true }: LocationsScreenProps) {
   const vpn = useService(VpnController);
-  useSelect(VpnController, (v) => v.changeCount);
+  // A delay check over a long list sends a result every few milliseconds; the list takes them in
+  // once a frame.
+  useSelectPerFrame(VpnController, (v) => v.changeCount, shown);
   const mounted = useMounted();
   const [query, setQuery] = useState('');
-  const idPrefix = useId();
   const selecting = useRef(false);
   const [pendingId, setPendingId] = useState<string | null>(null);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
     if (searchbar.current) nameSearchbarParts(searchbar.current, searchLabel).catch(() => {});
   }, []);
 
   const { servers, delays, measuring, selected, loading, loadError } = vpn;
   const search = searchTextOf(query);
-  const { groups, others } = serverSections(servers, search);
+  // Everything the search compares is worked out once per server list, not per keystroke.
+  const index = useMemo(() => new LocationIndex(servers), [servers]);
+  const rows = useMemo(() => (shown ? index.rowsFor(search) : []), [index, search, shown]);
   const best = vpn.bestServer;
 
   const choose = async (id: string) => {
@@ -54,8 +70,31 @@ export function LocationsScreen({ onClose }: LocationsScreenProps) {
     onClose();
   };
 
-  const onChoose = (id: string) => void choose(id);
+  const onChoose = useStableCallback((id: string) => void choose(id));
   const choice = (id: string) => ({ id, chosen: selected === id, pending: pendingId === id, disabled: pendingId !== null });
+
+  const renderRow = useCallback(
+    (row: LocationRow) =>
+      row.kind === 'heading' ? (
+        <PlaceHeading countryCode={row.countryCode} title={row.title} first={row === rows[0]} />
+      ) : (
+        <ServerRow
+          server={row.server}
+          title={row.title}
+          place={row.place}
+          withIcon={!row.grouped}
+          edge={row.edge}
+          delayMs={delays.get(row.server.id)}
+          measuring={measuring.has(row.server.id)}
+          id={row.server.id}
+          chosen={selected === row.server.id}
+          pending={pendingId === row.server.id}
+          disabled={pendingId !== null}
+          onChoose={onChoose}
+        />
+      ),
+    [rows, delays, measuring, selected, pendingId, onChoose],
+  );
 
   return (
     <IonPage className="screen-page locations">
@@ -86,59 +125,31 @@ export function LocationsScreen({ onClose }: LocationsScreenProps) {
             aria-label={searchLabel}
             inputmode="search"
             autocapitalize="off"
-            onIonInput={(event) => setQuery(event.detail.value ?? '')}
+            onIonInput={(event) => {
+              setQuery(event.detail.value ?? '');
+              // New results start at their top, not wherever the old list was scrolled to.
+              void content.current?.scrollToTop(0);
+            }}
           />
         </IonToolbar>
       </IonHeader>
-      <IonContent className="screen-page__content locations__content">
+      <IonContent ref={content} className="screen-page__content locations__content">
         <div className="locations__column">
-          <AutoRow subtitle={autoRowSubtitle(best, delays)} {...choice(autoServer)} onChoose={onChoose} />
+          <AutoRow subtitle={autoRowSubtitle(best, delays)} bestName={best?.listTitle ?? ''} {...choice(autoServer)} onChoose={onChoose} />
           {servers.length === 0 ? (
             <EmptyList loading={loading} loadError={loadError} />
-          ) : groups.length === 0 && others.length === 0 ? (
+          ) : shown && rows.length === 0 ? (
             <p className="locations__note">Ничего не найдено</p>
           ) : null}
-          {groups.map((group, index) => (
-            <section key={group.key} className="locations__group" aria-labelledby={`${idPrefix}-${index}`}>
-              <h2 id={`${idPrefix}-${index}`} className="locations__heading">
-                <CountryFlag code={group.countryCode} />
-                <span>{group.title}</span>
-              </h2>
-              <div className="locations__rows">
-                {group.servers.map((server) => (
-                  <ServerRow
-                    key={server.id}
-                    server={server}
-                    title={server.variantLabel}
-                    delayMs={delays.get(server.id)}
-                    measuring={measuring.has(server.id)}
-                    {...choice(server.id)}
-                    onChoose={onChoose}
-                  />
-                ))}
-              </div>
-            </section>
-          ))}
-          {others.length > 0 && (
-            <section className="locations__group" aria-labelledby={`${idPrefix}-others`}>
-              <h2 id={`${idPrefix}-others`} className="locations__heading">
-                <span>Другие серверы</span>
-              </h2>
-              <div className="locations__rows">
-                {others.map((server) => (
-                  <ServerRow
-                    key={server.id}
-                    server={server}
-                    title={server.listTitle}
-                    withIcon
-                    delayMs={delays.get(server.id)}
-                    measuring={measuring.has(server.id)}
-                    {...choice(server.id)}
-                    onChoose={onChoose}
-                  />
-                ))}
-              </div>
-            </section>
+          {rows.length > 0 && (
+            <VirtualList
+            items={rows}
+            itemKey={rowKey}
+            estimateSize={rowSize}
+            renderItem={renderRow}
+            label="Серверы"
+            className="locations__list"
+            />
           )}
         </div>
       </IonContent>

@@ -1,8 +1,11 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, flashOutline, serverOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { DelayBadge } from '../delay-badge';
+import { ServerNameText } from '../server-name';
 import type { ServerEntry } from '../servers';
+import { CountryFlag } from './country-flag';
+import type { RowEdge } from './locations-model';
 
 interface ChoiceProps {
   /** A server id or "auto". */
@@ -11,18 +14,21 @@ interface ChoiceProps {
   /** This choice is being applied; the screen closes when it is done. */
   pending: boolean;
   disabled: boolean;
+  /** Stable across renders, so a memoised row is not drawn again for a new closure. */
   onChoose: (id: string) => void;
 }
 
 interface RowFrameProps extends ChoiceProps {
   className?: string;
   leading?: ReactNode;
-  title: string;
-  subtitle: string;
+  title: ReactNode;
+  /** Read after the title only, to tell rows of the same name apart. */
+  spokenPlace?: string;
+  subtitle: ReactNode;
   trailing?: ReactNode;
 }
 
-function RowFrame({ id, chosen, pending, disabled, onChoose, className, leading, title, subtitle, trailing }: RowFrameProps) {
+function RowFrame({ id, chosen, pending, disabled, onChoose, className, leading, title, spokenPlace, subtitle, trailing }: RowFrameProps) {
   return (
     <button
       type="button"
@@ -34,7 +40,10 @@ function RowFrame({ id, chosen, pending, disabled, onChoose, className, leading,
     >
       {leading}
       <span className="locations-row__texts">
-        <span className="locations-row__title">{title}</span>
+        <span className="locations-row__title">
+          {title}
+          {spokenPlace ? <span className="locations-row__spoken">{`, ${spokenPlace}`}</span> : null}
+        </span>
         <span className="locations-row__subtitle">{subtitle}</span>
       </span>
       {trailing}
@@ -47,7 +56,7 @@ function RowFrame({ id, chosen, pending, disabled, onChoose, className, leading,
 }
 
 /** "Авто": the app picks the fastest working server. */
-export function AutoRow({ subtitle, ...choice }: ChoiceProps & { subtitle: string }) {
+export const AutoRow = memo(function AutoRow({ subtitle, bestName, ...choice }: ChoiceProps & { subtitle: string; bestName: string }) {
   return (
     <RowFrame
       {...choice}
@@ -58,25 +67,29 @@ export function AutoRow({ subtitle, ...choice }: ChoiceProps & { subtitle: strin
         </span>
       }
       title="Авто"
-      subtitle={subtitle}
+      subtitle={<ServerNameText text={subtitle} name={bestName} />}
     />
   );
-}
+});
 
 interface ServerRowProps extends ChoiceProps {
   server: ServerEntry;
   title: string;
+  /** The place and its country, said after the title. */
+  place: string;
   /** Servers outside a place's group carry a server icon instead of the group's flag. */
   withIcon?: boolean;
+  edge: RowEdge;
   delayMs: number | undefined;
   measuring: boolean;
 }
 
-export function ServerRow({ server, title, withIcon = false, delayMs, measuring, ...choice }: ServerRowProps) {
+/** One server; drawn again only when one of its own values changes. */
+export const ServerRow = memo(function ServerRow({ server, title, place, withIcon = false, edge, delayMs, measuring, ...choice }: ServerRowProps) {
   return (
     <RowFrame
       {...choice}
-      className={delayMs === -1 ? 'locations-row--failed' : undefined}
+      className={`locations-row--card locations-row--${edge}${delayMs === -1 ? ' locations-row--failed' : ''}`}
       leading={
         withIcon ? (
           <span className="locations-row__icon" aria-hidden="true">
@@ -85,8 +98,19 @@ export function ServerRow({ server, title, withIcon = false, delayMs, measuring,
         ) : undefined
       }
       title={title}
+      spokenPlace={place}
       subtitle={server.detailLine}
       trailing={<DelayBadge delayMs={delayMs} measuring={measuring} />}
     />
   );
-}
+});
+
+/** A place's heading in the list: its flag and name. */
+export const PlaceHeading = memo(function PlaceHeading({ countryCode, title, first }: { countryCode: string; title: string; first: boolean }) {
+  return (
+    <h2 className={`locations__heading${first ? ' locations__heading--first' : ''}`}>
+      {countryCode !== '' && <CountryFlag code={countryCode} />}
+      <span className="locations__heading-text">{title}</span>
+    </h2>
+  );
+});

@@ -11,6 +11,8 @@ export interface UserRulesEditor {
   /** Resolves none when the rule was added, or the Russian message that rejects the input. */
   addUserRule(group: RuleGroup, input: string): Promise<string | undefined>;
   removeUserRule(group: RuleGroup, rule: string): Promise<void>;
+  /** Keeps a whole new set of rules (an undone delete); rejects when they were not stored. */
+  saveUserRules(rules: UserRules): Promise<void>;
   /** Hands changed settings to the tunnel: reconnects when it is active, else pushes the plan. */
   applyPending(): Promise<void>;
   addListener(listener: () => void): Unsubscribe;

@@ -1,11 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
-import { configure, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
 import { screen as shadow, within as shadowWithin } from 'shadow-dom-testing-library';
 import userEvent from '@testing-library/user-event';
 import { ChangeNotifier } from '../../shared/notifier';
 import { FakeKeyValueStorage } from '../../platform/fake';
 import { Preferences } from '../../core/storage/preferences';
 import { BottomSheetProvider } from '../../ui/bottom-sheet';
+import { ShortMessageProvider } from '../../ui/short-message';
 import { addRule } from './add-rule';
 import { emptyUserRules, removeRule, type RuleGroup, type UserRules } from './user-rules';
 import { readUserRules, writeUserRules } from './user-rules-store';
@@ -14,6 +15,13 @@ import { UserRulesScreen } from './user-rules-screen';
 
 // Ionic renders its controls a tick or more after React does; give a loaded machine room.
 configure({ asyncUtilTimeout: 3000 });
+
+// jsdom lays nothing out: give the page a phone's height, so the list draws what a screen holds.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(56);
+});
+afterEach(() => vi.restoreAllMocks());
 
 /** The editing part of the VPN controller, over a real preferences store. */
 class RulesHolder extends ChangeNotifier implements UserRulesEditor {
@@ -39,6 +47,10 @@ class RulesHolder extends ChangeNotifier implements UserRulesEditor {
     this.userRules = removeRule(this.userRules, group, rule);
     await this.save();
   }
+  async saveUserRules(rules: UserRules): Promise<void> {
+    this.userRules = rules;
+    await this.save();
+  }
   private async save(): Promise<void> {
     this.pending = true;
     this.notify();
@@ -53,39 +65,76 @@ async function setup(stored?: UserRules) {
   const onBack = vi.fn();
   const view = render(
     <BottomSheetProvider>
-      <UserRulesScreen editor={holder} onBack={onBack} />
+      <ShortMessageProvider>
+        <UserRulesScreen editor={holder} onBack={onBack} />
+      </ShortMessageProvider>
     </BottomSheetProvider>,
   );
+  // The list finds its scroll element (IonContent's, which answers asynchronously) and then draws.
+  await screen.findAllByRole('listitem');
   return { holder, storage, onBack, view, user: userEvent.setup() };
 }
 
-const section = (name: string) => screen.getByRole('region', { name });
+/** The list in order: a group's heading as "# label", a rule as shown, an empty group's row as "-". */
+const readList = () =>
+  within(screen.getByRole('list', { name: 'Правила' }))
+    .getAllByRole('listitem')
+    .map((item) => {
+      const heading = item.querySelector('h2');
+      if (heading) return `# ${heading.textContent}`;
+      return item.querySelector('.user-rules__rule')?.textContent ?? `- ${item.querySelector('.settings-row__subtitle')?.textContent}`;
+    });
 
 describe('UserRulesScreen', () => {
-  it('lists each group in order with its rules or its empty row', async () => {
-    await setup({ block: [], proxy: ['b.example', 'a.example'], direct: [] });
+  it('lists each group in order with its rules, in Unicode, or its empty row', async () => {
+    await setup({ block: [], proxy: ['b.example', 'xn--e1afmkfd.xn--80akhbyknj4f'], direct: [] });
     // The header of every pushed screen: its title as the page heading, after the back button.
     expect(screen.getByRole('heading', { level: 1, name: 'Свои правила' })).toBeInTheDocument();
     expect(screen.getByText('Главнее режима и списков сервера.')).toBeInTheDocument();
-    const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
-    expect(headings).toEqual(['Блокировать', 'Через VPN', 'Напрямую']);
-    expect(within(section('Блокировать')).getByText('Нет правил')).toBeInTheDocument();
-    expect(within(section('Блокировать')).getByText('Не открывать совсем')).toBeInTheDocument();
-    expect(within(section('Напрямую')).getByText('Всегда без VPN')).toBeInTheDocument();
-    // A list holds only its items, so a group's heading stands before its list, not in it.
-    for (const heading of screen.getAllByRole('heading', { level: 2 })) expect(heading.closest('ion-list')).toBeNull();
-    const proxy = shadowWithin(section('Через VPN'));
-    expect(proxy.queryByText('Нет правил')).toBeNull();
-    const deletes = await proxy.findAllByShadowRole('button', { name: /^Удалить / });
-    expect(deletes.map((b) => b.getAttribute('aria-label'))).toEqual(['Удалить b.example', 'Удалить a.example']);
+    expect(readList()).toEqual([
+      '# Блокировать',
+      '- Не открывать совсем',
+      '# Через VPN',
+      'b.example',
+      'пример.испытание',
+      '# Напрямую',
+      '- Всегда без VPN',
+    ]);
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Блокировать', 'Через VPN', 'Напрямую']);
+    const deletes = screen.getAllByRole('button', { name: /^Удалить / });
+    expect(deletes.map((b) => b.getAttribute('aria-label'))).toEqual(['Удалить b.example', 'Удалить пример.испытание']);
+    expect(deletes[0]).toHaveAttribute('title', 'Удалить');
   });
 
-  it('deletes a rule at once and stores the change', async () => {
-    const { holder, storage, user } = await setup({ block: ['ads.example'], proxy: [], direct: ['bank.ru'] });
-    await user.click(await shadow.findByShadowRole('button', { name: 'Удалить ads.example' }));
-    await waitFor(() => expect(within(section('Блокировать')).getByText('Нет правил')).toBeInTheDocument());
-    expect(storage.data.get('userRules')).toBe('{"block":[],"proxy":[],"direct":["bank.ru"]}');
+  it('deletes a rule at once, stores the change, and puts it back on "Вернуть"', async () => {
+    const { holder, storage, user } = await setup({ block: ['a.example', 'ads.example', 'c.example'], proxy: [], direct: ['bank.ru'] });
+    await user.click(screen.getByRole('button', { name: 'Удалить ads.example' }));
+    await waitFor(() => expect(readList().slice(0, 3)).toEqual(['# Блокировать', 'a.example', 'c.example']));
+    expect(storage.data.get('userRules')).toBe('{"block":["a.example","c.example"],"proxy":[],"direct":["bank.ru"]}');
     expect(holder.pending).toBe(true);
+
+    expect(screen.getByRole('status')).toHaveTextContent('Правило удалено');
+    await user.click(screen.getByRole('button', { name: 'Вернуть' }));
+    await waitFor(() => expect(readList().slice(0, 4)).toEqual(['# Блокировать', 'a.example', 'ads.example', 'c.example']));
+    expect(storage.data.get('userRules')).toBe('{"block":["a.example","ads.example","c.example"],"proxy":[],"direct":["bank.ru"]}');
+  });
+
+  it('keeps a keyboard user on the next rule after a delete', async () => {
+    const { user } = await setup({ block: ['a.example', 'b.example'], proxy: [], direct: ['c.example'] });
+    act(() => screen.getByRole('button', { name: 'Удалить b.example' }).focus());
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Удалить b.example' })).toBeNull());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Удалить c.example' }));
+  });
+
+  it('draws only the rows in view of thousands of rules', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => `site${i}.example`);
+    const { user } = await setup({ block: many, proxy: [], direct: [] });
+    const drawn = within(screen.getByRole('list', { name: 'Правила' })).getAllByRole('listitem');
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn[1]).toHaveAttribute('aria-setsize', String(5000 + 5));
+    await user.click(screen.getByRole('button', { name: 'Удалить site1.example' }));
+    await waitFor(() => expect(readList().slice(1, 3)).toEqual(['site0.example', 'site2.example']));
   });
 
   it('tells the user when a change could not be stored', async () => {
@@ -112,13 +161,16 @@ describe('UserRulesScreen', () => {
         userRules: emptyUserRules,
         addUserRule: async () => undefined,
         removeUserRule: async () => {},
+        saveUserRules: async () => {},
         // A plain function: a mock would record, and so handle, the rejection itself.
         applyPending: () => Promise.reject(new Error('prepareVpn refused')),
         addListener: () => () => {},
       };
       render(
         <BottomSheetProvider>
-          <UserRulesScreen editor={editor} onBack={() => {}} />
+          <ShortMessageProvider>
+            <UserRulesScreen editor={editor} onBack={() => {}} />
+          </ShortMessageProvider>
         </BottomSheetProvider>,
       ).unmount();
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -158,8 +210,7 @@ describe('add-rule sheet', () => {
     const sheet = screen.getByRole('heading', { name: 'Новое правило' }).closest('form')!;
     await user.click(shadowWithin(sheet).getByShadowRole('button', { name: 'Добавить' }));
     await sheetGone();
-    expect(within(section('Блокировать')).getByText('xn--e1afmkfd.xn--80akhbyknj4f')).toBeInTheDocument();
-    expect(within(section('Напрямую')).getByText('Нет правил')).toBeInTheDocument();
+    await waitFor(() => expect(readList()).toEqual(['# Блокировать', 'пример.испытание', '# Через VPN', '- Всегда через сервер', '# Напрямую', '- Всегда без VPN']));
     expect(storage.data.get('userRules')).toBe('{"block":["xn--e1afmkfd.xn--80akhbyknj4f"],"proxy":[],"direct":[]}');
 
     await user.click(await shadow.findByShadowRole('button', { name: 'Добавить' }));
@@ -171,7 +222,7 @@ describe('add-rule sheet', () => {
     const { field, user } = await openSheet();
     await user.type(field, '10.0.0.0/8{Enter}');
     await sheetGone();
-    expect(within(section('Напрямую')).getByText('10.0.0.0/8')).toBeInTheDocument();
+    await waitFor(() => expect(readList().at(-1)).toBe('10.0.0.0/8'));
   });
 
   it('shows the message under the field and stays open on a rejected input', async () => {

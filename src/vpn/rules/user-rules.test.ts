@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeKeyValueStorage } from '../../platform/fake';
 import { Preferences } from '../../core/storage/preferences';
 import { addRule } from './add-rule';
-import { emptyUserRules, removeRule, ruleCount, type UserRules } from './user-rules';
+import { emptyUserRules, removeRule, restoreRule, ruleCount, type UserRules } from './user-rules';
 import { parseUserRules, readUserRules, serializeUserRules, userRulesKey, writeUserRules } from './user-rules-store';
 
 const rules = (block: string[], proxy: string[], direct: string[]): UserRules => ({ block, proxy, direct });
@@ -34,6 +34,16 @@ describe('adding and removing rules', () => {
     expect(() => addRule(before, 'direct', 'b.ru')).not.toThrow();
     expect(() => removeRule(before, 'direct', 'a.ru')).not.toThrow();
     expect(before.direct).toEqual(['a.ru']);
+  });
+});
+
+describe('restoring a deleted rule', () => {
+  it.each([
+    ['where it stood', rules(['a.ru', 'c.ru'], [], []), 1, rules(['a.ru', 'b.ru', 'c.ru'], [], [])],
+    ['at the end when the group has shrunk', rules([], [], []), 3, rules(['b.ru'], [], [])],
+    ['out of the group it was added to meanwhile', rules(['a.ru'], ['b.ru'], []), 0, rules(['b.ru', 'a.ru'], [], [])],
+  ])('puts it back %s', (_, now, index, restored) => {
+    expect(restoreRule(now, 'block', 'b.ru', index)).toEqual(restored);
   });
 });
 

@@ -28,3 +28,16 @@ export function removeRule(rules: UserRules, group: RuleGroup, rule: string): Us
   if (index < 0) return rules;
   return { ...rules, [group]: rules[group].filter((_, i) => i !== index) };
 }
+
+/**
+ * Puts a deleted rule back where it stood in its group (or at the end, when the group has since
+ * grown shorter), and out of any group it was added to meanwhile.
+ */
+export function restoreRule(rules: UserRules, group: RuleGroup, rule: string, index: number): UserRules {
+  const next = {} as Record<RuleGroup, readonly string[]>;
+  for (const g of ruleGroups) next[g] = rules[g].includes(rule) ? rules[g].filter((r) => r !== rule) : rules[g];
+  const target = [...next[group]];
+  target.splice(Math.min(index, target.length), 0, rule);
+  next[group] = target;
+  return next;
+}

@@ -24,6 +24,19 @@ describe('validateRule', () => {
     ['192.168.1.7/32', '192.168.1.7/32'],
     ['2001:db8::/64', '2001:db8::/64'],
     ['2001:DB8:0::/128', '2001:db8::/128'],
+    // Host bits of a subnet are cleared.
+    ['10.1.2.3/8', '10.0.0.0/8'],
+    ['192.168.1.77/24', '192.168.1.0/24'],
+    ['2001:db8::1/64', '2001:db8::/64'],
+    // What looks like a site is read as that site: compatibility forms folded, invisible characters gone.
+    ['ｅｘａｍｐｌｅ．ｃｏｍ', 'example.com'],
+    ['example。com', 'example.com'],
+    ['exa\u200Bmple.com', 'example.com'],
+    ['\u202Emoc.elpmaxe', 'moc.elpmaxe'],
+    ['\u2067bank.ru\u2069', 'bank.ru'],
+    ['\uFEFFexample.com\u00AD', 'example.com'],
+    ['１０.０.０.０/８', '10.0.0.0/8'],
+    ['ｂüｃｈｅｒ.de', 'xn--bcher-kva.de'],
   ])('%s → rule %s', (input, rule) => {
     expect(validateRule(input)).toEqual({ rule });
   });
@@ -50,11 +63,16 @@ describe('validateRule', () => {
     ['fe80::1%eth0', notSite],
     ['2001:db8::12345', notSite],
     ['exa mple.com', notSite],
+    ['\u200B\u200D', 'Введите сайт или IP'],
+    [`${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(59)}.ru`, notSite],
   ])('%j → %s', (input, message) => {
     expect(validateRule(input)).toEqual({ message });
   });
 
-  it('accepts a label of exactly 63 characters', () => {
+  it('accepts a label of exactly 63 characters and a name of exactly 253', () => {
     expect(validateRule(`${'a'.repeat(63)}.com`)).toEqual({ rule: `${'a'.repeat(63)}.com` });
+    const longest = `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(58)}.ru`;
+    expect(longest).toHaveLength(253);
+    expect(validateRule(longest)).toEqual({ rule: longest });
   });
 });

@@ -16,6 +16,12 @@ const labelPattern = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?$/;
 const digitsPattern = /^[0-9]+$/;
 const nonAscii = /[\u0080-\uffff]/;
 const maxLabelLength = 63;
+const maxDomainLength = 253;
+// Invisible characters (zero-width spaces and joiners, bidi controls, the soft hyphen…) would make
+// a rule that looks like the site and never matches it.
+const formatCharacters = /\p{Cf}/gu;
+// Ideographic full stops that keyboards type for "." and NFKC leaves alone.
+const ideographicStops = /[\u3002\uFF61]/g;
 
 /**
  * An address in its canonical text form, or none. IPv4 must be four dotted decimals (so "1.2.3"
@@ -49,16 +55,28 @@ function validateDomain(host: string): RuleValidation {
     return { message: ruleMessages.notSite };
   }
   if (digitsPattern.test(labels[labels.length - 1] ?? '')) return { message: ruleMessages.badIp };
-  return { rule: labels.join('.') };
+  const rule = labels.join('.');
+  // The longest name DNS can carry.
+  if (rule.length > maxDomainLength) return { message: ruleMessages.notSite };
+  return { rule };
+}
+
+/**
+ * The input as the user meant it: compatibility forms folded (full-width letters and digits, the
+ * full-width dot), invisible characters removed.
+ */
+function normalisedInput(input: string): string {
+  return input.normalize('NFKC').replace(formatCharacters, '').replace(ideographicStops, '.').trim();
 }
 
 /**
  * Checks what the user typed as a site, an address or a subnet and gives its normalised rule:
  * "https://Пример.Испытание/a?b" → "xn--e1afmkfd.xn--80akhbyknj4f", "[2001:db8::1]:443" →
- * "2001:db8::1", "10.0.0.0/8" as is; or the Russian message that says what is wrong.
+ * "2001:db8::1", "10.0.0.0/8" as is, "10.1.2.3/8" → "10.0.0.0/8"; or the Russian message that
+ * says what is wrong.
  */
 export function validateRule(input: string): RuleValidation {
-  const text = input.trim();
+  const text = normalisedInput(input);
   if (text === '') return { message: ruleMessages.empty };
 
   const subnet = subnetPattern.exec(text);
@@ -68,7 +86,11 @@ export function validateRule(input: string): RuleValidation {
     if (address === undefined || prefix > (address.kind() === 'ipv4' ? 32 : 128)) {
       return { message: ruleMessages.badSubnet };
     }
-    return { rule: `${addressText(address)}/${prefix}` };
+    // A subnet names its network: host bits set ("10.1.2.3/8") are cleared, as routers read it.
+    const cidr = `${addressText(address)}/${prefix}`;
+    const network =
+      address.kind() === 'ipv4' ? ipaddr.IPv4.networkAddressFromCIDR(cidr) : ipaddr.IPv6.networkAddressFromCIDR(cidr);
+    return { rule: `${addressText(network)}/${prefix}` };
   }
 
   const host = hostOf(text);
