@@ -5,6 +5,7 @@ import { AuthController } from '../account/auth-controller';
 import { ApiException } from '../core/api/api-exception';
 import { formatRubles } from '../shared/format';
 import { AppButton } from '../ui/app-button';
+import { BillingError } from './billing-error';
 import { useMounted } from '../ui/use-mounted';
 import { usePlatform, useSelect, useService } from '../ui/services';
 import { VpnController } from '../vpn/vpn-controller';
@@ -159,9 +160,7 @@ export function CheckoutSheet({ request, close, onConfirmEmail }: CheckoutSheetP
         )}
       </p>
       {error !== null && (
-        <p className="billing-error" role="alert">
-          {error}
-        </p>
+        <BillingError text={error} />
       )}
       <AppButton expand busy={busy} disabled={view.total === null} onClick={() => void pay()}>
         {view.buttonText}

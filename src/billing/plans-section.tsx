@@ -2,6 +2,7 @@ import { IonIcon, IonInput } from '@ionic/react';
 import { addOutline, removeOutline, starOutline } from 'ionicons/icons';
 import type { Haptics } from '../platform/types';
 import { AppButton } from '../ui/app-button';
+import { BillingError } from './billing-error';
 import type { Plan, PlanCatalog } from './catalog';
 import {
   deviceRange,
@@ -134,9 +135,7 @@ export function PlansSection({ catalog, section, plan: p, haptics, onBuy }: Plan
             </AppButton>
           </form>
           {state.promoMessage !== null && (
-            <p id="billing-promo-message" className="billing-error" role="alert">
-              {state.promoMessage}
-            </p>
+            <BillingError id="billing-promo-message" text={state.promoMessage} />
           )}
           {p.promoOffers.length > 0 && state.appliedPromo === null && (
             <div className="billing-chips">
@@ -151,9 +150,7 @@ export function PlansSection({ catalog, section, plan: p, haptics, onBuy }: Plan
       )}
       {p.isPlanSwitch && <p className="billing-text--warning">{planSwitchNotice}</p>}
       {validQuote === null && state.quoteError !== null && !state.quoting && (
-        <p className="billing-error" role="alert">
-          {state.quoteError}
-        </p>
+        <BillingError text={state.quoteError} />
       )}
       {button.kind === 'buy' ? (
         <AppButton expand busy={button.busy} disabled={!button.enabled} onClick={onBuy}>

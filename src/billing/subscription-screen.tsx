@@ -2,6 +2,8 @@ import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, typ
 import { chevronForward, paperPlaneOutline } from 'ionicons/icons';
 import { AuthController } from '../account/auth-controller';
 import { AppButton } from '../ui/app-button';
+import { bannerMaxChars, cappedText } from '../ui/capped-text';
+import { BillingError } from './billing-error';
 import { useBottomSheet } from '../ui/bottom-sheet';
 import { MainHeader } from '../ui/shell/main-header';
 import { useShellNavigation } from '../ui/shell/shell-navigation';
@@ -119,7 +121,7 @@ export function SubscriptionScreen({ promoReminderId }: SubscriptionScreenProps)
               </div>
             ) : (
               <section className="billing-card billing-load-error" role="alert">
-                <p className="billing-card__text">{loadError}</p>
+                <p className="billing-card__text">{cappedText(loadError, bannerMaxChars)}</p>
                 <AppButton expand onClick={() => void payments.load().catch(() => {})}>
                   Повторить
                 </AppButton>
@@ -150,9 +152,7 @@ export function SubscriptionScreen({ promoReminderId }: SubscriptionScreenProps)
               ) : (
                 <>
                   {state.screenMessage !== null && (
-                    <p className="billing-error" role="alert">
-                      {state.screenMessage}
-                    </p>
+                    <BillingError text={state.screenMessage} />
                   )}
                   {plan !== undefined && (
                     <PlansSection catalog={catalog} section={section} plan={plan} haptics={platform.haptics} onBuy={() => void buy()} />
