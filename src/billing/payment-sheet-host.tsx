@@ -6,8 +6,7 @@ import { useShellNavigation } from '../ui/shell/shell-navigation';
 import { subscriptionTab } from '../ui/shell/shell-tabs';
 import { useService } from '../ui/services';
 import { PaymentController } from './payment-controller';
-import { isTerminal } from './payment-state';
-import { shouldShowPaymentSheet } from './payment-status-view';
+import { isTerminal, shouldShowPaymentSheet } from './payment-state';
 
 const PaymentStatusSheetView = lazyView(() => import('./payment-status-sheet').then((m) => m.PaymentStatusSheet));
 

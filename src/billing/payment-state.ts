@@ -48,3 +48,10 @@ export function readPendingValue(value: string | null, nowMs: number): { id: str
   if (nowMs - storedAt <= pendingLifetimeMs && id !== '') return { id, expired: false };
   return { id: null, expired: true };
 }
+
+/** The shell's rule: a terminal payment, or a visible check of a payment the user has not hidden. */
+export function shouldShowPaymentSheet(tracked: TrackedPayment | null, checkingVisibly: boolean, lastHiddenId: string | null): boolean {
+  if (tracked === null) return false;
+  if (isTerminal(tracked.state)) return true;
+  return checkingVisibly && tracked.id !== lastHiddenId;
+}

@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, checkmarkCircleOutline, closeCircleOutline, timeOutline } from 'ionicons/icons';
+import { alertCircleOutline, checkmarkCircleOutline, closeCircleOutline, timeOutline } from './billing-icons';
 import { AppButton } from '../ui/app-button';
 import { useSelect } from '../ui/services';
 import { PaymentController } from './payment-controller';

@@ -28,10 +28,3 @@ export function paymentStatusView(tracked: TrackedPayment | null, checkingVisibl
   }
   return { ...done, title: 'Оплата ещё не подтверждена', text: 'Проверим ещё раз, когда вы вернётесь в приложение.', tone: 'warning' };
 }
-
-/** The shell's rule: a terminal payment, or a visible check of a payment the user has not hidden. */
-export function shouldShowPaymentSheet(tracked: TrackedPayment | null, checkingVisibly: boolean, lastHiddenId: string | null): boolean {
-  if (tracked === null) return false;
-  if (isTerminal(tracked.state)) return true;
-  return checkingVisibly && tracked.id !== lastHiddenId;
-}

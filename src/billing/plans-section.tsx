@@ -1,5 +1,6 @@
 import { IonIcon, IonInput } from '@ionic/react';
-import { addOutline, removeOutline, starOutline } from 'ionicons/icons';
+import { addOutline, removeOutline } from 'ionicons/icons';
+import { starOutline } from './billing-icons';
 import type { Haptics } from '../platform/types';
 import { AppButton } from '../ui/app-button';
 import { BillingError } from './billing-error';

@@ -1,5 +1,6 @@
 import { IonIcon, IonToggle } from '@ionic/react';
-import { diamondOutline, infiniteOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { diamondOutline } from 'ionicons/icons';
+import { infiniteOutline, shieldCheckmarkOutline } from './billing-icons';
 import { pluralForm } from '../shared/format';
 import { AppButton } from '../ui/app-button';
 import type { AutoRenewalCard as AutoRenewalModel, HistoryRow, WhitelistCard as WhitelistModel } from './plans-model';

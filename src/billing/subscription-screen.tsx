@@ -1,5 +1,6 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { chevronForward, paperPlaneOutline } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
+import { paperPlaneOutline } from './billing-icons';
 import { AuthController } from '../account/auth-controller';
 import { AppButton } from '../ui/app-button';
 import { bannerMaxChars, cappedText } from '../ui/capped-text';
