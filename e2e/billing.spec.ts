@@ -248,3 +248,50 @@ test('the tab passes axe and fits 360×640 in both themes', async ({ page, conso
   expect(overflow).toBe(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a return to the app while the payment awaits costs three status requests and opens no sheet', async ({ page, context, sandbox, consoleErrors }) => {
+  await signIn(page, anna);
+  await openPlans(page);
+  await buyButton(page).click();
+  const provider = await pay(page, context, /^Оплатить 299 ₽$/);
+  await provider.close();
+  await expect(sheet(page, 'Оплата')).toBeHidden();
+  await sandbox.control('requests/clear', {});
+
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.waitForTimeout(7000);
+  const checks = await paymentCalls(sandbox, '/api/payment/status');
+  expect(checks.map((c) => c.method)).toEqual(['GET', 'GET', 'GET']);
+  await expect(sheet(page, 'Статус оплаты')).toBeHidden();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a status sheet hidden with "Скрыть" stays away during the check and comes back with the result', async ({
+  page,
+  context,
+  consoleErrors,
+}) => {
+  await signIn(page, anna);
+  await openPlans(page);
+  await buyButton(page).click();
+  const provider = await pay(page, context, /^Оплатить 299 ₽$/);
+  // The return link arrives before the user has decided, as when the provider page sends it early.
+  const paymentId = new URL(provider.url()).pathname.slice('/pay/'.length);
+  await page.evaluate((id) => {
+    const channel = new BroadcastChannel('tarnwick:links');
+    channel.postMessage({ type: 'link', url: `tarnwick://payment?payment=${id}` });
+    channel.close();
+  }, paymentId);
+  await expect(page.getByRole('heading', { name: 'Проверяем оплату' })).toBeVisible();
+  await expect(page.getByText('Обычно это занимает несколько секунд.')).toBeVisible();
+  await page.getByRole('button', { name: 'Скрыть' }).click();
+  await expect(sheet(page, 'Статус оплаты')).toBeHidden();
+  await page.waitForTimeout(3000);
+  await expect(sheet(page, 'Статус оплаты')).toBeHidden();
+
+  await provider.getByRole('button', { name: 'Оплатить' }).click();
+  await expect(page.getByRole('heading', { name: 'Оплата прошла' })).toBeVisible();
+  await page.getByRole('button', { name: 'Готово' }).click();
+  await expect(sheet(page, 'Статус оплаты')).toBeHidden();
+  expect(consoleErrors).toEqual([]);
+});
