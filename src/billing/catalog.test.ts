@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../shared/lenient-json';
-import { monthlyPrice, parseCatalog, parseHistory, providerDisplayName } from './catalog';
+import { parseCatalog, parseHistory } from './catalog';
+import { monthlyPrice, providerDisplayName } from './catalog-display';
 
 const plan = (json: Record<string, unknown>) => parseCatalog({ plans: [json] }).plans[0]!;
 

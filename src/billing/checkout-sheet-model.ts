@@ -1,13 +1,8 @@
 import { formatDate, formatRubles, pluralDays } from '../shared/format';
-import { providerDisplayName, type PlanCatalog } from './catalog';
-import {
-  defaultProvider,
-  deviceAddonOffer,
-  extraDevicePrice,
-  newEndDate,
-  type CheckoutRequest,
-  type Quote,
-} from './checkout';
+import { type PlanCatalog } from './catalog';
+import { providerDisplayName } from './catalog-display';
+import { defaultProvider, type CheckoutRequest, type Quote } from './checkout';
+import { deviceAddonOffer, extraDevicePrice, newEndDate } from './checkout-offers';
 
 /** The order the sheet pays, from the request it was opened with and its own choices. */
 export function sheetOrder(request: CheckoutRequest, provider: string, addWhitelist: boolean): CheckoutRequest {

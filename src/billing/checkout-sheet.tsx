@@ -9,7 +9,8 @@ import { BillingError } from './billing-error';
 import { useMounted } from '../ui/use-mounted';
 import { usePlatform, useSelect, useService } from '../ui/services';
 import { VpnController } from '../vpn/vpn-controller';
-import { defaultProvider, emailGatePasses, type CheckoutRequest, type Quote } from './checkout';
+import { defaultProvider, type CheckoutRequest, type Quote } from './checkout';
+import { emailGatePasses } from './checkout-offers';
 import { offersWhitelistSwitch, sheetOrder, sheetView } from './checkout-sheet-model';
 import { PaymentController } from './payment-controller';
 

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseCatalog, type Plan } from './catalog';
-import {
-  checkoutKey,
-  consentVersionFor,
-  createPaymentBody,
-  deviceAddonOffer,
-  emailGatePasses,
-  extraDevicePrice,
-  newEndDate,
-  parseCreatedPayment,
-  parseQuote,
-  quoteBody,
-  type CheckoutRequest,
-} from './checkout';
+import { checkoutKey, consentVersionFor, createPaymentBody, parseCreatedPayment, parseQuote, quoteBody, type CheckoutRequest } from './checkout';
+import { deviceAddonOffer, emailGatePasses, extraDevicePrice, newEndDate } from './checkout-offers';
 
 const now = Date.UTC(2026, 2, 5, 9, 0);
 const day = 86_400_000;

@@ -1,13 +1,8 @@
 import { formatDate, formatRubles, pluralDays } from '../shared/format';
-import {
-  monthlyPrice,
-  providerDisplayName,
-  type AutoRenewalInfo,
-  type PaymentRecord,
-  type Plan,
-  type PlanCatalog,
-} from './catalog';
-import { defaultProvider, renewalEligible, type CheckoutRequest, type Quote } from './checkout';
+import { type AutoRenewalInfo, type PaymentRecord, type Plan, type PlanCatalog } from './catalog';
+import { monthlyPrice, providerDisplayName } from './catalog-display';
+import { defaultProvider, type CheckoutRequest, type Quote } from './checkout';
+import { renewalEligible } from './checkout-offers';
 
 export const promoOutweighedMessage = 'Ваша скидка выгоднее — применится она';
 export const promoGoneMessage = 'Промокод больше недоступен';

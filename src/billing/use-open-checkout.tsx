@@ -3,7 +3,8 @@ import { lazyView } from '../ui/lazy-view';
 import { useShellNavigation } from '../ui/shell/shell-navigation';
 import { useService } from '../ui/services';
 import { VpnController } from '../vpn/vpn-controller';
-import { emailGatePasses, type CheckoutRequest } from './checkout';
+import { type CheckoutRequest } from './checkout';
+import { emailGatePasses } from './checkout-offers';
 
 /** Where the e-mail confirmation opens; the shell sends the path to the tabs until it exists. */
 export const emailConfirmationPath = '/email-confirmation';
