@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { SandboxContext } from '../context.ts';
+import { appUpdateRoutes } from './app-update.ts';
 import { assetRoutes } from './assets.ts';
 import { authRoutes } from './auth.ts';
 import { billingRoutes } from './billing.ts';
@@ -30,4 +31,5 @@ export const routeModules: readonly RouteModule[] = [
   subscriptionRoutes,
   billingRoutes,
   billingPageRoutes,
+  appUpdateRoutes,
 ];

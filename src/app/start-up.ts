@@ -5,6 +5,7 @@ import { appBuildInfo, type AppBuildInfo } from '../core/app-build-info';
 import { DeviceIdentityProvider } from '../core/device/device-identity';
 import { Preferences } from '../core/storage/preferences';
 import { SecureStore } from '../core/storage/secure-store';
+import { UpdateController } from '../core/update/update-controller';
 import type { Platform } from '../platform/types';
 import { CoreBridge } from '../vpn/core-bridge';
 import { defaultGeoUrls } from '../vpn/geo-config';
@@ -30,6 +31,7 @@ export interface AppServices {
   auth: AuthController;
   vpn: VpnController;
   payments: PaymentController;
+  update: UpdateController;
   /** The controllers the view tree can look up, in their registration order. */
   registrations: ServiceEntry[];
 }
@@ -72,6 +74,7 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     files: platform.files,
     clock: platform.clock,
     http: platform.http,
+    geoHttp: platform.downloads,
     appVersion: buildInfo.appVersion,
     defaultGeoUrls: defaultGeoUrls(),
   });
@@ -96,10 +99,21 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     signedIn = now;
   });
 
+  const update = new UpdateController({
+    api,
+    host: bridge,
+    files: platform.files,
+    downloads: platform.downloads,
+    lifecycle: platform.lifecycle,
+    clock: platform.clock,
+    buildInfo,
+  });
+
   const registrations: ServiceEntry[] = [
     { type: AuthController, instance: auth },
     { type: VpnController, instance: vpn },
     { type: PaymentController, instance: payments },
+    { type: UpdateController, instance: update },
   ];
-  return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, payments, registrations };
+  return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, payments, update, registrations };
 }

@@ -147,6 +147,11 @@ export interface Platform {
   clock: Clock;
   random: SecureRandom;
   http: HttpTransport;
+  /**
+   * HTTP for large files (the update, the geo data), whose bodies stream to the caller as they
+   * arrive; the same trust as `http` for each host.
+   */
+  downloads: HttpTransport;
   systemUi: SystemUi;
   haptics: Haptics;
   motion: MotionPreference;

@@ -17,6 +17,21 @@ vi.mock('./tab-screens', async () => {
   return { tabScreens: Object.fromEntries(shellTabs.map((tab) => [tab.key, createElement(PlaceholderTab, { tab })])) };
 });
 
+// The forced sheet's own content is tested with the update service; here it only has to appear.
+vi.mock('../../core/update/update-sheet', () => ({ UpdateSheet: () => <h2>Обновление обязательно</h2> }));
+
+class FakeUpdate {
+  updateRequired = false;
+  private readonly changes = new Emitter<void>();
+  addListener(listener: () => void) {
+    return this.changes.on(listener);
+  }
+  change(required: boolean) {
+    this.updateRequired = required;
+    this.changes.emit();
+  }
+}
+
 class FakeNotifications {
   readonly openRequests = new Emitter<OpenRequest>();
   readonly foregroundTitles = new Emitter<string>();
@@ -170,5 +185,19 @@ describe('notifications bell texts', () => {
   ])('%i unread', (count, label, badge) => {
     expect(bellLabel(count)).toBe(label);
     expect(unreadBadgeText(count)).toBe(badge);
+  });
+
+  it('opens the required update sheet once, closes pushed screens and cannot be dismissed', async () => {
+    const update = new FakeUpdate();
+    const { user } = renderShell({ update });
+    await screen.findByRole('heading', { name: 'Tarnwick' });
+    act(() => update.change(false));
+    act(() => update.change(true));
+    act(() => update.change(true));
+    await screen.findByRole('heading', { name: 'Обновление обязательно' });
+    act(() => update.change(true));
+    await user.keyboard('{Escape}');
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(screen.getAllByRole('heading', { name: 'Обновление обязательно' })).toHaveLength(1);
   });
 });

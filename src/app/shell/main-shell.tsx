@@ -15,6 +15,7 @@ import { ShellStatusContext, type PromoReminder, type ShellStatus } from '../../
 import { homeTab } from '../../ui/shell/shell-tabs';
 import { ShellTabsPage } from './shell-tabs-page';
 import { useNotificationRouting } from './use-notification-routing';
+import { useForcedUpdate } from './use-forced-update';
 import './main-shell.css';
 
 /** What a signed-in user sees: five tabs over the connection-state backdrop. */
@@ -102,6 +103,7 @@ function ShellRoutes({ sources }: { sources: ShellSources }) {
     [],
   );
   useNotificationRouting(sources.notifications, { navigation, handPromo, popToRoot });
+  useForcedUpdate(sources.update, popToRoot);
 
   // On the tabs, the system back button first returns to the home tab, then leaves the app.
   useEffect(() => {

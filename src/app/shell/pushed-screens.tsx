@@ -26,9 +26,10 @@ const SettingsRoute = onDemand(settingsTitle, () => import('../../vpn/settings-s
 const UserRulesRoute = onDemand('Свои правила', () =>
   import('../../vpn/settings-screen/user-rules-route').then((m) => m.UserRulesRoute),
 );
+const AppsRoute = onDemand('Приложения', () => import('../../vpn/apps/apps-route').then((m) => m.AppsRoute));
 
 /** The screens that load on demand, most likely first; the shell preloads them once it is idle. */
-export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, SettingsRoute, UserRulesRoute];
+export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, SettingsRoute, UserRulesRoute, AppsRoute];
 
 /**
  * The screens the shell can push. Until a screen joins the app its route shows an empty page
@@ -41,4 +42,5 @@ export const pushedScreens: readonly PushedScreen[] = [
   { path: screenPaths.locations, element: <LocationsRoute /> },
   { path: screenPaths.settings, element: <SettingsRoute /> },
   { path: screenPaths.userRules, element: <UserRulesRoute /> },
+  { path: screenPaths.apps, element: <AppsRoute /> },
 ];

@@ -31,6 +31,7 @@ export function createWebPlatform(): Platform {
     clock: new WebClock(),
     random: new WebRandom(),
     http: new FetchTransport(),
+    downloads: new FetchTransport(),
     systemUi: new WebSystemUi(),
     haptics: new WebHaptics(),
     motion: new MediaQueryMotion(),
