@@ -180,6 +180,16 @@ describe('pending payment and return links', () => {
     expect(kit.api.calls).toEqual([]);
   });
 
+  it('asks nothing more about a payment already settled when its return link comes late', async () => {
+    const kit = await paymentKit();
+    kit.api.on('GET /api/payment/status', status('ready')).on('GET /api/mobile/checkout', emptyCatalog).on('GET /api/payment/history', emptyHistory);
+    await kit.controller.handlePaymentReturn('pay_1');
+    kit.api.calls.length = 0;
+    await kit.controller.handlePaymentReturn('pay_1');
+    expect(kit.api.calls).toEqual([]);
+    expect(kit.paid).toHaveLength(1);
+  });
+
   it('checks again on resume only while the tracked payment is not terminal', async () => {
     const kit = await paymentKit();
     kit.api.on('GET /api/payment/status', status('canceled'));

@@ -371,6 +371,8 @@ export class PaymentController extends ChangeNotifier {
   async handlePaymentReturn(paymentId: string | null): Promise<void> {
     const id = paymentId !== null && paymentId !== '' ? paymentId : await this.readPending();
     if (id === null) return;
+    // A payment already settled here has nothing more to tell; asking again would repeat its reloads.
+    if (this.trackedNow?.id === id && isTerminal(this.trackedNow.state)) return;
     if (this.trackedNow?.id !== id) {
       this.trackedNow = { id, state: 'awaiting', free: false };
       this.notify();
