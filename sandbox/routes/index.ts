@@ -5,6 +5,7 @@ import { assetRoutes } from './assets.ts';
 import { authRoutes } from './auth.ts';
 import { billingRoutes } from './billing.ts';
 import { billingPageRoutes } from './billing-pages.ts';
+import { bonusRoutes } from './bonus.ts';
 import { emailLinkRoutes } from './email-links.ts';
 import { meRoutes } from './me.ts';
 import { oauthRoutes } from './oauth.ts';
@@ -32,4 +33,5 @@ export const routeModules: readonly RouteModule[] = [
   billingRoutes,
   billingPageRoutes,
   appUpdateRoutes,
+  bonusRoutes,
 ];
