@@ -46,7 +46,7 @@ function kit(storage = new FakeKeyValueStorage()) {
     haptics: new FakeHaptics(),
     showMessage: (text) => messages.push(text),
   });
-  flow.onSpin = (result) => spins.push(result);
+  flow.attachReel({ spin: (result) => spins.push(result), idle: () => {} });
   return { api, flow, storage, messages, spins };
 }
 

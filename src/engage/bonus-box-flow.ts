@@ -32,6 +32,14 @@ export interface BonusBoxFlowOptions {
 
 export type BonusTab = 0 | 1 | 2;
 
+/** What the screen's reel does for the flow. */
+export interface ReelHandlers {
+  /** Starts the spin to a result; it ends by calling `finishSpin`. */
+  spin(result: SpinResult): void;
+  /** Rebuilds the idle reel from the prizes. */
+  idle(): void;
+}
+
 /**
  * The bonus tab's logic, one per screen: loading, opening with a pending spin id kept in the
  * preferences until its answer arrives, mission claims. Nothing changes once the screen is gone.
@@ -48,10 +56,7 @@ export class BonusBoxFlow extends ChangeNotifier {
   result: SpinResult | undefined;
   statusText = readyStatus;
   claiming: ReadonlySet<string> = new Set();
-  /** Set by the screen: starts the reel for a result. */
-  onSpin: ((result: SpinResult) => void) | undefined;
-  /** Set by the screen: the idle reel is rebuilt from the prizes. */
-  onIdle: (() => void) | undefined;
+  private reel: ReelHandlers | undefined;
 
   private readonly options: BonusBoxFlowOptions;
   private shown = true;
@@ -61,8 +66,20 @@ export class BonusBoxFlow extends ChangeNotifier {
     this.options = options;
   }
 
+  attachReel(handlers: ReelHandlers): () => void {
+    this.reel = handlers;
+    return () => {
+      if (this.reel === handlers) this.reel = undefined;
+    };
+  }
+
   get alive(): boolean {
     return this.shown;
+  }
+
+  /** The screen is shown (again, as React's strict mode mounts twice in development). */
+  attach(): void {
+    this.shown = true;
   }
 
   dispose(): void {
@@ -105,7 +122,7 @@ export class BonusBoxFlow extends ChangeNotifier {
       this.state = readBonusBoxState(stateJson);
       this.referral = referral;
       this.unavailable = false;
-      if (!this.spinning && this.result === undefined && !this.opening) this.onIdle?.();
+      if (!this.spinning && this.result === undefined && !this.opening) this.reel?.idle();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (error instanceof SessionEndedException || !this.shown) return;
@@ -146,7 +163,7 @@ export class BonusBoxFlow extends ChangeNotifier {
       this.opening = false;
       this.spinning = true;
       this.notify();
-      this.onSpin?.(result);
+      this.reel?.spin(result);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (error instanceof SessionEndedException) {
@@ -167,6 +184,13 @@ export class BonusBoxFlow extends ChangeNotifier {
     }
   }
 
+  /** The reel's phase during a spin, told in the status line. */
+  showPhase(label: string): void {
+    if (!this.shown || !this.spinning || this.statusText === label) return;
+    this.statusText = label;
+    this.notify();
+  }
+
   /** The reel stopped on the prize: the result is revealed and the state catches up. */
   finishSpin(result: SpinResult): void {
     if (!this.shown) return;
@@ -183,7 +207,7 @@ export class BonusBoxFlow extends ChangeNotifier {
     this.result = undefined;
     this.statusText = readyStatus;
     this.notify();
-    this.onIdle?.();
+    this.reel?.idle();
   }
 
   async claim(mission: BonusMission): Promise<void> {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { SubscriptionTab } from '../../billing/subscription-tab';
+import { BonusTab } from '../../engage/bonus-tab';
 import { TrialCardSlot } from '../../billing/trial-card-slot';
 import { HomeTab } from '../../vpn/home/home-tab';
 import { SettingsEntryTab } from '../../vpn/settings-screen/settings-entry-tab';
@@ -14,7 +15,7 @@ function placeholder(index: number): ReactNode {
 export const tabScreens: Readonly<Record<ShellTab['key'], ReactNode>> = {
   home: <HomeTab trialCard={(openPlans) => <TrialCardSlot onOpenPlans={openPlans} />} />,
   subscription: <SubscriptionTab />,
-  bonus: placeholder(2),
+  bonus: <BonusTab />,
   help: placeholder(3),
   more: <SettingsEntryTab tab={shellTabs[4]!} />,
 };
