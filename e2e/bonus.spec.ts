@@ -119,3 +119,42 @@ test('a completed mission is claimed once, and a box the server closes says so',
   await expect(page.getByRole('button', { name: 'Открыть нельзя' })).toBeDisabled();
   await expect(page.getByText('Открытие <b>на паузе</b>')).toBeVisible();
 });
+
+test('the referral link is shared through the share sheet, copied, and the invited friends are listed', async ({ page, context, sandbox }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandbox.url });
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    Object.assign(window, { sharedTexts: shared });
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: { text: string }) => void shared.push(data.text) });
+  });
+  await signIn(page, anna);
+  await openBonusTab(page);
+  await expect(page.getByText('Друг получит +7 дней и +1 попытку, вы — +7 дней и +3 попытки.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Поделиться ссылкой' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts)).toEqual([
+    `Подключайся к Tarnwick по моей ссылке: ${sandbox.url}/r/ANNA2024`,
+  ]);
+  await page.getByRole('button', { name: 'Скопировать ссылку' }).click();
+  await expect(page.getByRole('button', { name: 'Скопировано' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${sandbox.url}/r/ANNA2024`);
+
+  await page.getByRole('button', { name: /^Приглашено 1 · начислено 7 дней/ }).click();
+  await expect(page.getByRole('heading', { name: 'Приглашённые', level: 1 })).toBeVisible();
+  const friends = page.getByRole('list', { name: 'Приглашённые друзья' });
+  await expect(friends.getByRole('listitem')).toHaveCount(1);
+  await expect(friends).toContainText('Дмитрий');
+  await expect(friends).toContainText('Бонус начислен');
+  await expect(page.getByRole('button', { name: 'Показать ещё' })).toHaveCount(0);
+  expect(await seriousViolations(page, '.screen-page')).toEqual([]);
+});
+
+test('without a share sheet the browser copies the link and says so', async ({ page, context, sandbox }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandbox.url });
+  await page.addInitScript(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
+  await signIn(page, anna);
+  await openBonusTab(page);
+  await page.getByRole('button', { name: 'Поделиться ссылкой' }).click();
+  await expect(page.getByText('Ссылка скопирована')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Подключайся к Tarnwick по моей ссылке: ${sandbox.url}/r/ANNA2024`);
+});

@@ -5,7 +5,7 @@ import { VirtualList } from '../ui/virtual-list';
 import type { BonusMission, BonusOpening, BonusPrize, BonusPromoReward } from './bonus-model';
 import { EngageIcon, missionIcon, prizeIcon } from './bonus-icons';
 import { attemptsText, chanceText, prizeTitle, rarityLine } from './bonus-texts';
-import { copyText } from './copy-text';
+import { usePlatform } from '../ui/services';
 
 const tone = (prize: BonusPrize) => (prize.type === 'NO_PRIZE' ? 'empty' : prize.rarity);
 
@@ -55,6 +55,7 @@ export const MissionRow = memo(function MissionRow({ mission, claiming, onClaim 
 });
 
 export function PromoRewardRow({ reward }: { reward: BonusPromoReward }) {
+  const { clipboard } = usePlatform();
   const [copied, setCopied] = useState(false);
   return (
     <li className="bonus-row">
@@ -72,7 +73,7 @@ export function PromoRewardRow({ reward }: { reward: BonusPromoReward }) {
         type="button"
         className="bonus-chip"
         aria-label={`Копировать промокод ${reward.code}`}
-        onClick={() => void copyText(reward.code).then((ok) => ok && setCopied(true))}
+        onClick={() => void clipboard.write(reward.code).then((ok) => ok && setCopied(true))}
       >
         <EngageIcon name="copy" />
         {copied ? 'Скопировано' : 'Копировать'}

@@ -5,7 +5,7 @@ import { formatDate } from '../shared/format';
 import { winTier, type SpinResult, type WinTier } from './bonus-model';
 import { EngageIcon, prizeIcon } from './bonus-icons';
 import { rarityLabels, resultMessage, tierHeadlines, unitLabel, valueLabel } from './bonus-texts';
-import { copyText } from './copy-text';
+import { usePlatform } from '../ui/services';
 import { countUpMs } from './reel-motion';
 
 export const dialogCloseMs = 240;
@@ -64,6 +64,7 @@ export function BonusResultDialog({ result, weeklyDay, reduced, haptics, onClose
   const { prize } = result;
   const tier = winTier(prize);
   const [closing, setClosing] = useState(false);
+  const { clipboard } = usePlatform();
   const [copied, setCopied] = useState(false);
   const closed = useRef(false);
   const button = useRef<HTMLButtonElement>(null);
@@ -108,7 +109,7 @@ export function BonusResultDialog({ result, weeklyDay, reduced, haptics, onClose
   }, [haptics]);
 
   const copy = async () => {
-    if (result.promoCode !== undefined && (await copyText(result.promoCode))) setCopied(true);
+    if (result.promoCode !== undefined && (await clipboard.write(result.promoCode))) setCopied(true);
   };
 
   const style = { '--reveal-at': `${revealSec}s`, '--button-at': `${revealSec + 0.25}s` } as CSSProperties;

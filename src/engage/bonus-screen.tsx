@@ -14,6 +14,7 @@ import { EngageIcon } from './bonus-icons';
 import { HistoryList, MissionRow, PrizeList, PromoRewardRow } from './bonus-lists';
 import { BonusReel } from './bonus-reel';
 import { BonusResultDialog } from './bonus-result-dialog';
+import { ReferralCard } from './referral-card';
 import { attemptsText, openButton, underButtonLine } from './bonus-texts';
 import { revealPauseMs, reducedRevealPauseMs } from './reel-motion';
 import { useFlow } from './use-flow';
@@ -43,7 +44,7 @@ function useReducedMotion(): boolean {
 }
 
 /** The "Бонусы" tab: attempts, the reel and its open button, missions, prizes and history. */
-export function BonusScreen({ referralCard }: { referralCard?: (flow: BonusBoxFlow) => ReactNode }) {
+export function BonusScreen() {
   const auth = useService(AuthController);
   const platform = usePlatform();
   const showMessage = useShortMessage();
@@ -123,7 +124,7 @@ export function BonusScreen({ referralCard }: { referralCard?: (flow: BonusBoxFl
                 ))}
               </ul>
             )}
-            {flow.referral !== undefined && referralCard?.(flow)}
+            {flow.referral !== undefined && <ReferralCard summary={flow.referral} />}
             {state.activePromoRewards.length > 0 && (
               <section aria-labelledby="bonus-promos">
                 <h2 className="bonus-section" id="bonus-promos">

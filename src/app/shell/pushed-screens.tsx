@@ -31,9 +31,10 @@ const UserRulesRoute = onDemand('Свои правила', () =>
   import('../../vpn/settings-screen/user-rules-route').then((m) => m.UserRulesRoute),
 );
 const AppsRoute = onDemand('Приложения', () => import('../../vpn/apps/apps-route').then((m) => m.AppsRoute));
+const InvitedRoute = onDemand('Приглашённые', () => import('../../engage/invited-screen').then((m) => m.InvitedScreen));
 
 /** The screens that load on demand, most likely first; the shell preloads them once it is idle. */
-export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, SettingsRoute, UserRulesRoute, AppsRoute];
+export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, SettingsRoute, UserRulesRoute, AppsRoute, InvitedRoute];
 
 /**
  * The screens the shell can push. Until a screen joins the app its route shows an empty page
@@ -47,4 +48,5 @@ export const pushedScreens: readonly PushedScreen[] = [
   { path: screenPaths.settings, element: <SettingsRoute /> },
   { path: screenPaths.userRules, element: <UserRulesRoute /> },
   { path: screenPaths.apps, element: <AppsRoute /> },
+  { path: screenPaths.referrals, element: <InvitedRoute /> },
 ];

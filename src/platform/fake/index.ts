@@ -18,9 +18,10 @@ import { Emitter } from '../../shared/emitter';
 import { FetchTransport } from '../web/fetch-transport';
 import { FakeHaptics } from './haptics';
 import { FakeMotion } from './motion';
+import { FakeClipboard, FakeShareSheet } from './share';
 import { FakeFiles } from './files';
 
-export { FakeHaptics, FakeMotion, FakeFiles };
+export { FakeHaptics, FakeMotion, FakeFiles, FakeClipboard, FakeShareSheet };
 
 export class FakeSecureStorage implements SecureStorage {
   readonly data = new Map<string, string>();
@@ -240,6 +241,8 @@ export interface FakePlatform extends Platform {
   haptics: FakeHaptics;
   motion: FakeMotion;
   files: FakeFiles;
+  shareSheet: FakeShareSheet;
+  clipboard: FakeClipboard;
 }
 
 /** Everything in memory; HTTP is real so tests can talk to a server on 127.0.0.1. */
@@ -260,6 +263,8 @@ export function createFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     motion: new FakeMotion(),
     files: new FakeFiles(),
+    shareSheet: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
     afterFirstFrame: () => {},
   };
 }

@@ -11,6 +11,7 @@ import { WebPackageInfo } from './package-info';
 import { WebPreferences } from './preferences';
 import { WebRandom } from './random';
 import { WebSecureStorage } from './secure-storage';
+import { WebClipboard, WebShareSheet } from './share';
 import { WebSystemUi } from './system-ui';
 import { WebUrlOpener } from './url-opener';
 
@@ -19,6 +20,7 @@ import { WebUrlOpener } from './url-opener';
  * host loads once the first frame is painted, or at the first call to it if that comes sooner.
  */
 export function createWebPlatform(): Platform {
+  const clipboard = new WebClipboard();
   const host = new DeferredChannel(() => import('./host/browser-host').then((module) => module.startBrowserHost()));
   return {
     secureStorage: new WebSecureStorage(),
@@ -36,6 +38,8 @@ export function createWebPlatform(): Platform {
     haptics: new WebHaptics(),
     motion: new MediaQueryMotion(),
     files: new OpfsFiles(),
+    shareSheet: new WebShareSheet(clipboard),
+    clipboard,
     afterFirstFrame: () => void host.load().catch(() => {}),
   };
 }
