@@ -295,3 +295,32 @@ test('a status sheet hidden with "Скрыть" stays away during the check and 
   await expect(sheet(page, 'Статус оплаты')).toBeHidden();
   expect(consoleErrors).toEqual([]);
 });
+
+test('a payment still being created is asked for once more with the same key, and the sheet says so', async ({ page, context, sandbox, consoleErrors }) => {
+  await signIn(page, anna);
+  await openPlans(page);
+  await sandbox.control('faults', {
+    method: 'POST',
+    path: '/api/payment/create',
+    status: 409,
+    body: { error: 'Платёж уже создаётся', code: 'PAYMENT_CREATION_IN_PROGRESS' },
+  });
+  await buyButton(page).click();
+  await expect(sheet(page, 'Оплата')).toBeVisible();
+  const button = page.getByRole('button', { name: /^Оплатить 299 ₽$/ });
+  await expect(button).toBeEnabled();
+  const [provider] = await Promise.all([
+    context.waitForEvent('page'),
+    (async () => {
+      await button.click();
+      await expect(page.getByText('Платёж ещё создаётся — пробуем ещё раз…')).toBeVisible();
+    })(),
+  ]);
+  await provider.waitForLoadState();
+  await expect(provider.getByRole('heading', { name: 'Оплата через ЮKassa' })).toBeVisible();
+  const keys = (await paymentCalls(sandbox)).map((call) => call.body!.idempotencyKey);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  // The refused first attempt is the fault under test, not a script error.
+  expect(consoleErrors.filter((e) => !e.includes('409'))).toEqual([]);
+});

@@ -32,6 +32,7 @@ export function CheckoutSheet({ request, close, onConfirmEmail }: CheckoutSheetP
   const auth = useService(AuthController);
   const { clock } = usePlatform();
   const catalog = useSelect(PaymentController, (p) => p.catalog);
+  const retrying = useSelect(PaymentController, (p) => p.retryingCreation);
   const mounted = useMounted();
   const [provider, setProvider] = useState(() => catalog?.providers[0]?.id ?? defaultProvider);
   const [addWhitelist, setAddWhitelist] = useState(false);
@@ -160,9 +161,12 @@ export function CheckoutSheet({ request, close, onConfirmEmail }: CheckoutSheetP
           view.pageNotice
         )}
       </p>
-      {error !== null && (
-        <BillingError text={error} />
+      {busy && retrying && (
+        <p className="checkout__notice" role="status">
+          Платёж ещё создаётся — пробуем ещё раз…
+        </p>
       )}
+      {error !== null && <BillingError text={error} />}
       <AppButton expand busy={busy} disabled={view.total === null} onClick={() => void pay()}>
         {view.buttonText}
       </AppButton>
