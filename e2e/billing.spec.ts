@@ -246,6 +246,15 @@ test('the tab passes axe and fits 360×640 in both themes', async ({ page, conso
       .filter((r) => r.width > 0 && (r.left < 0 || r.right > window.innerWidth)).length;
   });
   expect(overflow).toBe(0);
+
+  // The plan tiles are one stop in the tab order; arrow keys move the choice.
+  const selected = page.locator('.billing-tile--selected');
+  const before = await selected.textContent();
+  await selected.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(selected).not.toHaveText(before ?? '');
+  await expect(selected).toBeFocused();
+  await expect(page.locator('.billing-tile[tabindex="0"]')).toHaveCount(1);
   expect(consoleErrors).toEqual([]);
 });
 

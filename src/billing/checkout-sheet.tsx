@@ -13,6 +13,7 @@ import { defaultProvider, type CheckoutRequest, type Quote } from './checkout';
 import { emailGatePasses } from './checkout-offers';
 import { offersWhitelistSwitch, sheetOrder, sheetView } from './checkout-sheet-model';
 import { PaymentController } from './payment-controller';
+import { radioGroupKeys } from './radio-keys';
 
 import './billing.css';
 
@@ -128,7 +129,14 @@ export function CheckoutSheet({ request, close, onConfirmEmail }: CheckoutSheetP
         </IonToggle>
       )}
       {providers.length > 1 && (
-        <div className="checkout__providers" role="radiogroup" aria-label="Способ оплаты">
+        <div
+          className="checkout__providers"
+          role="radiogroup"
+          aria-label="Способ оплаты"
+          onKeyDown={(event) => {
+            if (!busy) radioGroupKeys(providers.length, providers.findIndex((p) => p.id === provider), (i) => setProvider(providers[i]!.id))(event);
+          }}
+        >
           {providers.map((p) => {
             const chosen = p.id === provider;
             return (
@@ -137,6 +145,7 @@ export function CheckoutSheet({ request, close, onConfirmEmail }: CheckoutSheetP
                 type="button"
                 role="radio"
                 aria-checked={chosen}
+                tabIndex={chosen ? 0 : -1}
                 disabled={busy}
                 className={`billing-chip${chosen ? ' billing-chip--chosen' : ''}`}
                 onClick={() => setProvider(p.id)}
