@@ -156,4 +156,6 @@ export interface Platform {
   haptics: Haptics;
   motion: MotionPreference;
   files: Files;
+  /** Starts what the platform leaves until the first frame has been painted. */
+  afterFirstFrame(): void;
 }

@@ -10,7 +10,7 @@ import { failedDelayMs, type CoreBridge } from './core-bridge';
 import { buildCoreOptions, serverRoutingFrom, type CoreOptions } from './core-options';
 import { delayTimeoutMs, measureDelays } from './delays';
 import { chooseGeoUrls, GeoFiles, type GeoUrls } from './geo';
-import { defaultLocation, timeZonePlace, type GeoPlace } from './geo-place';
+import { defaultLocation, loadGeoPlaces, timeZonePlace, type GeoPlace } from './geo-place';
 import { emptyUserRules, removeRule, type RuleGroup, type UserRules } from './rules/user-rules';
 import type { UserRulesEditor } from './rules/user-rules-editor';
 import { readUserRules, writeUserRules } from './rules/user-rules-store';
@@ -366,9 +366,12 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
   /** Places the user on the globe from the device's time zone. */
   async locate(): Promise<void> {
     try {
-      const place = timeZonePlace((await this.deps.bridge.deviceInfo()).timezone);
+      const [info] = await Promise.all([this.deps.bridge.deviceInfo(), loadGeoPlaces()]);
+      const place = timeZonePlace(info.timezone);
       const current = this.locationNow;
       if (place.latitude === current.latitude && place.longitude === current.longitude && place.name === current.name) {
+        // The servers' places may have been asked for before the tables were in.
+        this.notify();
         return;
       }
       this.locationNow = place;

@@ -200,11 +200,13 @@ describe('notifications bell texts', () => {
   it('opens the required update sheet once, closes pushed screens and cannot be dismissed', async () => {
     const update = new FakeUpdate();
     const { user } = renderShell({ update });
-    await screen.findByRole('heading', { name: 'Tarnwick' });
+    await user.click(await screen.findByRole('button', { name: 'Уведомления' }));
+    await waitFor(() => expect(pushedTitle()).toBe('Уведомления'));
     act(() => update.change(false));
     act(() => update.change(true));
     act(() => update.change(true));
     await screen.findByRole('heading', { name: 'Обновление обязательно' });
+    await waitFor(() => expect(pushedTitle()).toBeUndefined());
     act(() => update.change(true));
     await user.keyboard('{Escape}');
     await act(() => vi.advanceTimersByTimeAsync(600));

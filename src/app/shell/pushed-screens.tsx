@@ -1,4 +1,5 @@
 import type { ComponentType, ReactElement } from 'react';
+import { loadGeoPlaces } from '../../vpn/geo-place';
 import { settingsTitle } from '../../vpn/settings-screen/settings-model';
 import { lazyView, type LazyView, type Preloadable } from '../../ui/lazy-view';
 import { LoadFailure } from '../../ui/load-failure';
@@ -21,7 +22,10 @@ function onDemand(title: string, load: () => Promise<ComponentType<object>>): La
   });
 }
 
-const LocationsRoute = onDemand('Локации', () => import('../../vpn/locations/locations-route').then((m) => m.LocationsRoute));
+// The list names each server's country from the place tables, so they load with it.
+const LocationsRoute = onDemand('Локации', () =>
+  Promise.all([import('../../vpn/locations/locations-route'), loadGeoPlaces()]).then(([m]) => m.LocationsRoute),
+);
 const SettingsRoute = onDemand(settingsTitle, () => import('../../vpn/settings-screen/settings-route').then((m) => m.SettingsRoute));
 const UserRulesRoute = onDemand('Свои правила', () =>
   import('../../vpn/settings-screen/user-rules-route').then((m) => m.UserRulesRoute),

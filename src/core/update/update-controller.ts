@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { ApiClient } from '../api/api-client';
 import { ApiException } from '../api/api-exception';
 import type { AppBuildInfo } from '../app-build-info';
@@ -131,7 +129,6 @@ export class UpdateController extends ChangeNotifier {
     this.notify();
     const { host, files } = this.deps;
     let path: string | null = null;
-    let installing = false;
     try {
       const dir = await host.updatesDir();
       if (dir === '') throw new Error('the host has no updates folder');
@@ -141,7 +138,6 @@ export class UpdateController extends ChangeNotifier {
       await this.fetchFile(info, path);
       this.readyNow = true;
       this.notify();
-      installing = true;
       let answer: string;
       try {
         answer = await host.installUpdate({ path });
@@ -152,7 +148,7 @@ export class UpdateController extends ChangeNotifier {
       // The installer reads the file after the call returns; a refused file is of no further use.
       if (this.errorNow === null) path = null;
     } catch (error) {
-      this.errorNow = error instanceof UpdateFailure && !installing ? error.message : updateMessages.downloadFailed;
+      this.errorNow = error instanceof UpdateFailure ? error.message : updateMessages.downloadFailed;
     } finally {
       if (path !== null) await files.remove(path).catch(() => {});
       this.downloadingNow = false;
@@ -200,6 +196,8 @@ export class UpdateController extends ChangeNotifier {
       );
       if (response.status !== 200) throw new UpdateFailure(updateMessages.unavailable);
       sink = await files.openWrite(path);
+      // The hash is needed only once a download runs, so its code stays out of the start-up script.
+      const [{ sha256 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/sha2.js'), import('@noble/hashes/utils.js')]);
       const digest = sha256.create();
       let received = 0;
       let percent = 0;

@@ -37,5 +37,7 @@ export function createCapacitorPlatform(): Platform {
     haptics: new CapacitorHaptics(),
     motion: new CapacitorMotion(),
     files: new CapacitorFiles(),
+    // The native host is there from the start; nothing waits for the first frame.
+    afterFirstFrame: () => {},
   };
 }

@@ -260,5 +260,6 @@ export function createFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     motion: new FakeMotion(),
     files: new FakeFiles(),
+    afterFirstFrame: () => {},
   };
 }

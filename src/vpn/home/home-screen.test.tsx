@@ -36,6 +36,13 @@ async function renderHome(options: KitOptions = {}, props: Partial<HomeScreenPro
 
 const hero = () => screen.getByRole('button', { name: /VPN$/ });
 const statusTitle = () => screen.getByRole('heading', { level: 2 });
+/** The pull-to-refresh loads after the screen. */
+const refresher = () =>
+  waitFor(() => {
+    const element = document.querySelector('ion-refresher');
+    expect(element).not.toBeNull();
+    return element!;
+  });
 
 describe('HomeScreen', () => {
   it('connects from the hero and counts the time while on', async () => {
@@ -178,7 +185,7 @@ describe('HomeScreen', () => {
   it('pulling down reloads the subscription with a fresh summary', async () => {
     const { get } = await renderHome();
     const complete = vi.fn();
-    fireEvent(document.querySelector('ion-refresher')!, new CustomEvent('ionRefresh', { detail: { complete } }));
+    fireEvent(await refresher(), new CustomEvent('ionRefresh', { detail: { complete } }));
     await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     expect(get).toHaveBeenLastCalledWith('/api/subscription', { refresh: '1' });
   });
@@ -186,7 +193,7 @@ describe('HomeScreen', () => {
   it('a pull that fails says so and keeps the servers', async () => {
     const { script } = await renderHome();
     script.keys = backendDown;
-    fireEvent(document.querySelector('ion-refresher')!, new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    fireEvent(await refresher(), new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
     expect(await screen.findByText('Ошибка на сервере. Попробуйте позже.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /^Авто · Germany/ })).toBeInTheDocument();
   });

@@ -1,9 +1,11 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useSelect, useService } from '../../ui/services';
 import { MainHeader } from '../../ui/shell/main-header';
 import { useBottomSheet } from '../../ui/bottom-sheet';
 import { useShortMessage } from '../../ui/short-message';
+import { useIdleAfterFirstFrame } from '../../ui/after-first-frame';
+import { lazyView } from '../../ui/lazy-view';
 import { useMounted } from '../../ui/use-mounted';
 import type { Haptics } from '../../platform/haptics';
 import type { MotionPreference } from '../../platform/motion';
@@ -15,6 +17,7 @@ import { vpnVisualOf } from '../visuals/vpn-visual';
 import { autoServer, VpnController } from '../vpn-controller';
 import { EmailBanner } from './email-banner';
 import { ErrorCard, LoadErrorCard, type ErrorCardAction } from './error-cards';
+import { homeSnapshot, sameHomeSnapshot } from './home-snapshot';
 import {
   errorCardModel,
   failoverMessage,
@@ -32,6 +35,8 @@ import { SubscriptionCard, SubscriptionCardPlaceholder } from './subscription-ca
 import { subscriptionCardModel } from './subscription-card-model';
 import { useStableCallback } from './use-stable-callback';
 import './home.css';
+
+const HomeRefresher = lazyView(() => import('./home-refresher').then((m) => m.HomeRefresher));
 
 export interface HomeScreenProps {
   /** Switches the shell to the "Подписка" tab. */
@@ -61,8 +66,7 @@ export function HomeScreen({
   motion,
 }: HomeScreenProps) {
   const vpn = useService(VpnController);
-  // The screen shows most of the controller, so it follows every change.
-  useSelect(VpnController, (v) => v.changeCount);
+  useSelect(VpnController, homeSnapshot, sameHomeSnapshot);
   const showMessage = useShortMessage();
   const openSheet = useBottomSheet();
   const mounted = useMounted();
@@ -145,14 +149,14 @@ export function HomeScreen({
   };
 
   const waitingForSubscription = loading && summary === null && keys === null;
+  // Pull-to-refresh needs a gesture, never the first frame: its code loads once the screen is up.
+  const refresherWanted = useIdleAfterFirstFrame();
 
   return (
     <>
       <MainHeader title="Tarnwick" withMark />
       <IonContent className="tab-content home">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresherWanted && <HomeRefresher onRefresh={onRefresh} />}
         <div className="home__column">
           {emailDeadline !== null && (
             <EmailBanner deadline={emailDeadline} remainingMs={vpn.remainingDeadlineMs} onOpen={onConfirmEmail} />
