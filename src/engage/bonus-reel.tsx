@@ -23,9 +23,24 @@ const ReelCard = memo(function ReelCard({ prize, index, win }: { prize: BonusPri
   );
 });
 
+const keyframeCount = 120;
+
+/** The row's path as linear steps along the reel's easing, ending exactly on the target. */
+function reelKeyframes(target: number): Keyframe[] {
+  return Array.from({ length: keyframeCount + 1 }, (_, i) => ({
+    offset: i / keyframeCount,
+    transform: `translate3d(${target * reelEase(i / keyframeCount)}px, 0, 0)`,
+  }));
+}
+
+const litCard: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(1.06)' }];
+const litGlow: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const litTiming: KeyframeAnimationOptions = { duration: 150, easing: 'ease-out', fill: 'forwards' };
+const pointerTick: Keyframe[] = [{ transform: 'scaleX(1)' }, { transform: 'scaleX(2.2)' }, { transform: 'scaleX(1)' }];
+
 /**
- * The reel: a row of prize cards moved by a transform on every frame, so a spin never lays the
- * page out again; the card under the pointer is lit by a class on its element.
+ * The reel: a row of prize cards moved by compositor animations of transforms, so a spin never
+ * lays the page out or restyles it on each frame.
  */
 export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
   const viewport = useRef<HTMLDivElement>(null);
@@ -69,33 +84,35 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
     const target = reelTarget(width, spun.winningIndex, spun.stopOffsetRatio);
     const duration = reducedRef.current ? reducedSpinMs : spinMs;
     const cards = Array.from(rowEl.children) as HTMLElement[];
+    // The whole path is one animation of the row's transform, which the compositor runs; each
+    // frame only reads where it is, for the pointer, the phase and the haptic tick.
+    const movement = rowEl.animate(reelKeyframes(target), { duration, easing: 'linear', fill: 'forwards' });
     let lit = -1;
+    let litAnimations: Animation[] = [];
     let label = '';
     let frame = 0;
-    let started: number | undefined;
     const light = (index: number) => {
-      if (index === lit) return;
-      cards[lit]?.classList.remove('is-lit');
-      cards[index]?.classList.add('is-lit');
+      for (const animation of litAnimations) animation.cancel();
+      const card = cards[index];
+      litAnimations = card ? [card.animate(litCard, litTiming), card.animate(litGlow, { ...litTiming, pseudoElement: '::after' })] : [];
       lit = index;
     };
-    const step = (now: number) => {
-      started ??= now;
-      const elapsed = now - started;
-      if (elapsed >= duration) {
-        rowEl.style.transform = `translate3d(${target}px, 0, 0)`;
-        light(spun.winningIndex);
-        flow.finishSpin(spun);
-        return;
-      }
+    const finish = () => {
+      cancelAnimationFrame(frame);
+      rowEl.style.transform = `translate3d(${target}px, 0, 0)`;
+      movement.cancel();
+      for (const animation of litAnimations) animation.cancel();
+      litAnimations = [];
+      flow.finishSpin(spun);
+    };
+    const step = () => {
+      const elapsed = Number(movement.currentTime ?? 0);
       const p = reelEase(elapsed / duration);
-      const offset = target * p;
-      rowEl.style.transform = `translate3d(${offset}px, 0, 0)`;
-      const index = pointerIndexAt(width, offset, cards.length);
+      const index = pointerIndexAt(width, target * p, cards.length);
       if (index !== lit) {
         if (lit !== -1) {
           void haptics.click();
-          if (!reducedRef.current) pointer.current?.animate([{ transform: 'scaleX(1)' }, { transform: 'scaleX(2.2)' }, { transform: 'scaleX(1)' }], { duration: tickMs });
+          if (!reducedRef.current) pointer.current?.animate(pointerTick, tickMs);
         }
         light(index);
       }
@@ -106,11 +123,13 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
       }
       frame = requestAnimationFrame(step);
     };
-    rowEl.style.transform = 'translate3d(0px, 0, 0)';
+    movement.onfinish = finish;
     frame = requestAnimationFrame(step);
     return () => {
+      movement.onfinish = null;
       cancelAnimationFrame(frame);
-      cards[lit]?.classList.remove('is-lit');
+      movement.cancel();
+      for (const animation of litAnimations) animation.cancel();
     };
   }, [spin, flow, haptics]);
 
