@@ -6,10 +6,10 @@ import { ChangeNotifier } from '../shared/notifier';
 import { uuidV4 } from '../shared/uuid';
 import { readBonusBoxState, readSpinResult, type BonusBoxState, type BonusMission, type SpinResult } from './bonus-model';
 import { attemptsText, openingStatus, readyStatus, resultStatus } from './bonus-texts';
+import { pendingSpinKey } from './pending-spin';
 import { readReferralSummary, referralsPath, type ReferralSummary } from './referral-model';
 
-/** The preference holding the id of a spin whose outcome has not arrived yet. */
-export const pendingSpinKey = 'bonusSpinId';
+export { pendingSpinKey };
 export const bonusBoxPath = '/api/bonus-box';
 export const claimPath = (missionId: string) => `/api/bonus-box/missions/${encodeURIComponent(missionId)}/claim`;
 
