@@ -111,6 +111,8 @@ test('a completed mission is claimed once, and a box the server closes says so',
   await expect(page.getByText('+1 попытка', { exact: true })).toBeVisible();
   await expect(page.getByTestId('bonus-attempts')).toHaveText('4 попытки');
   await expect(page.getByRole('list', { name: 'Задания' }).getByText('Получено')).toBeVisible();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  expect(await seriousViolations(page, '.bonus')).toEqual([]);
 
   await sandbox.control('bonus', { accountId: 'usr_anna', canOpenReason: 'Открытие <b>на паузе</b>' });
   await page.getByRole('radio', { name: 'Призы' }).click();
