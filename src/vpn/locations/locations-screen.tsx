@@ -6,6 +6,7 @@ import { useMounted } from '../../ui/use-mounted';
 import { useSelectPerFrame } from '../../ui/use-select-per-frame';
 import { VirtualList } from '../../ui/virtual-list';
 import { useStableCallback } from '../home/use-stable-callback';
+import type { ServerEntry } from '../servers';
 import { autoServer, VpnController } from '../vpn-controller';
 import { autoRowSubtitle, emptyListState, LocationIndex, searchTextOf, type LocationRow } from './locations-model';
 import { nameSearchbarParts } from './searchbar-names';
@@ -16,6 +17,17 @@ import '../../ui/shell/screen-page.css';
 import './locations.css';
 
 const searchLabel = 'Страна или сервер';
+
+// One index per server list, kept while the list is: opening the screen again costs nothing.
+const indexes = new WeakMap<readonly ServerEntry[], LocationIndex>();
+function locationIndexOf(servers: readonly ServerEntry[]): LocationIndex {
+  let index = indexes.get(servers);
+  if (!index) {
+    index = new LocationIndex(servers);
+    indexes.set(servers, index);
+  }
+  return index;
+}
 
 const headingRowPx = 54;
 const serverRowPx = 64;
@@ -44,16 +56,23 @@ export function LocationsScreen({ onClose, shown = true }: LocationsScreenProps)
   const [pendingId, setPendingId] = useState<string | null>(null);
   const searchbar = useRef<HTMLIonSearchbarElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useRef<HTMLElement | null>(null);
   useEffect(() => {
     if (searchbar.current) nameSearchbarParts(searchbar.current, searchLabel).catch(() => {});
+    content.current
+      ?.getScrollElement()
+      .then((element) => (scrollElement.current = element))
+      .catch(() => {});
   }, []);
 
   const { servers, delays, measuring, selected, loading, loadError } = vpn;
   const search = searchTextOf(query);
   // Everything the search compares is worked out once per server list, not per keystroke.
-  const index = useMemo(() => new LocationIndex(servers), [servers]);
+  const index = locationIndexOf(servers);
   const rows = useMemo(() => (shown ? index.rowsFor(search) : []), [index, search, shown]);
-  const best = vpn.bestServer;
+  // Worked out again only when the controller changed (its change count grew), not per keystroke.
+  const changeCount = vpn.changeCount;
+  const best = useMemo(() => (changeCount >= 0 ? vpn.bestServer : null), [vpn, changeCount]);
 
   const choose = async (id: string) => {
     if (selecting.current) return;
@@ -128,7 +147,8 @@ export function LocationsScreen({ onClose, shown = true }: LocationsScreenProps)
             onIonInput={(event) => {
               setQuery(event.detail.value ?? '');
               // New results start at their top, not wherever the old list was scrolled to.
-              void content.current?.scrollToTop(0);
+              const scroller = scrollElement.current;
+              if (scroller !== null && scroller.scrollTop > 0) scroller.scrollTop = 0;
             }}
           />
         </IonToolbar>
@@ -141,16 +161,7 @@ export function LocationsScreen({ onClose, shown = true }: LocationsScreenProps)
           ) : shown && rows.length === 0 ? (
             <p className="locations__note">Ничего не найдено</p>
           ) : null}
-          {rows.length > 0 && (
-            <VirtualList
-            items={rows}
-            itemKey={rowKey}
-            estimateSize={rowSize}
-            renderItem={renderRow}
-            label="Серверы"
-            className="locations__list"
-            />
-          )}
+          <VirtualList items={rows} itemKey={rowKey} estimateSize={rowSize} renderItem={renderRow} label="Серверы" />
         </div>
       </IonContent>
     </IonPage>
