@@ -103,8 +103,9 @@ test('server names: no bidi trick, a blank name shows the address, a very long o
     accountId: 'usr_anna',
     links: [
       vless(1, 'long.tarnwick.test', longName),
-      vless(2, 'bidi.tarnwick.test', '🇳🇱 \u202Eteg.live\u202C (backup)'),
-      vless(3, 'blank.tarnwick.test', '\u200B\u200D\u2060'),
+      // Silent to the delay check, so "auto" (and the chip) takes the long-named server.
+      vless(2, 'timeout.bidi.tarnwick.test', '🇳🇱 \u202Eteg.live\u202C (backup)'),
+      vless(3, 'timeout.blank.tarnwick.test', '\u200B\u200D\u2060'),
     ],
   });
   await signIn(page, anna);
@@ -118,7 +119,8 @@ test('server names: no bidi trick, a blank name shows the address, a very long o
   await expect(page.getByRole('heading', { name: 'evil.get' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'teg.live' })).toBeVisible();
   // Nothing to show but invisible characters: the server's address names it.
-  await expect(page.getByRole('button', { name: /^blank\.tarnwick\.test/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^timeout\.blank\.tarnwick\.test/ })).toBeVisible();
+  await expectEllipsis(page, page.locator('.locations-row--auto .server-name'));
   expect(consoleErrors).toEqual([]);
 });
 
