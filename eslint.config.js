@@ -3,6 +3,17 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Outside text (rules, server names, backend messages, tickets) is shown as text: nothing in the
+// app hands a string to the markup parser, and Ionic's messages never take markup.
+const outsideTextMessage = 'Show outside text as text: React children or textContent, never markup.';
+const markupSinks = ['innerHTML', 'outerHTML', 'insertAdjacentHTML', 'createContextualFragment', 'setHTMLUnsafe'];
+const markupSyntax = [
+  { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: outsideTextMessage },
+  { selector: "ImportSpecifier[imported.name='IonicSafeString']", message: outsideTextMessage },
+  { selector: "Property[key.name='innerHTMLTemplatesEnabled'][value.value!=false]", message: outsideTextMessage },
+  { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]", message: outsideTextMessage },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', '.reports/**'] },
   js.configs.recommended,
@@ -21,6 +32,7 @@ export default tseslint.config(
       'no-restricted-properties': [
         'error',
         { object: 'Math', property: 'random', message: 'Use the injected secure random source.' },
+        ...markupSinks.map((property) => ({ property, message: outsideTextMessage })),
       ],
       'no-restricted-syntax': [
         'error',
@@ -28,6 +40,7 @@ export default tseslint.config(
           selector: "CallExpression[callee.name='fetch']",
           message: 'Requests go through the HTTP transport of the platform seam.',
         },
+        ...markupSyntax,
       ],
     },
   },
@@ -76,7 +89,11 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/web/**', 'src/platform/fake/**', 'src/**/*.test.{ts,tsx}'],
+    files: ['src/platform/web/**', 'src/platform/fake/**'],
+    rules: { 'no-restricted-syntax': ['error', ...markupSyntax] },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-syntax': 'off' },
   },
 );

@@ -11,7 +11,7 @@ interface LoggedRequest {
   path: string;
 }
 
-const shell = (page: Page) => page.locator('ion-tab-bar');
+const shell = (page: Page) => page.getByRole('tablist', { name: 'Разделы' });
 const signInCard = (page: Page) => page.getByRole('region', { name: 'Вход' });
 
 async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
@@ -113,6 +113,23 @@ test.describe('provider sign-in', () => {
     await expect(page.getByText('Вход через Telegram отменён.')).toBeVisible();
     await expect(shell(page)).toHaveCount(0);
   });
+
+  test('a new Яндекс ID user who began from "Вход" is told to register', async ({ page, context }) => {
+    await page.goto('/');
+    const provider = await providerPage(context, () => page.getByRole('button', { name: 'Яндекс ID' }).click());
+    await provider.getByRole('radio', { name: 'Новый пользователь' }).check();
+    await provider.getByRole('button', { name: 'Разрешить' }).click();
+    await expect(page.getByText(/Аккаунта с этим Яндекс ID ещё нет\. Откройте «Регистрация»/)).toBeVisible();
+    await expect(shell(page)).toHaveCount(0);
+  });
+
+  test('a cancelled Яндекс ID sign-in says so, not that it failed', async ({ page, context }) => {
+    await page.goto('/');
+    const provider = await providerPage(context, () => page.getByRole('button', { name: 'Яндекс ID' }).click());
+    await provider.getByRole('button', { name: 'Отмена' }).click();
+    await expect(page.getByText('Вход через Яндекс ID отменён.')).toBeVisible();
+    await expect(shell(page)).toHaveCount(0);
+  });
 });
 
 test('a reload with a stored session shows the shell at once and sends nothing before its first frame', async ({
@@ -127,7 +144,7 @@ test('a reload with a stored session shows the shell at once and sends nothing b
   await page.addInitScript(() => {
     const w = window as unknown as { firstScreen?: { screen: string; atMs: number } };
     const observer = new MutationObserver(() => {
-      const screen = document.querySelector('ion-tab-bar') ? 'shell' : document.querySelector('.sign-in-card') ? 'sign-in' : null;
+      const screen = document.querySelector('.shell-tab-bar') ? 'shell' : document.querySelector('.sign-in-card') ? 'sign-in' : null;
       if (screen === null) return;
       observer.disconnect();
       requestAnimationFrame(() => (w.firstScreen = { screen, atMs: Date.now() }));

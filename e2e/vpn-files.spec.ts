@@ -50,17 +50,22 @@ test('the simulated host checks staged geo files in OPFS', async ({ page }) => {
       );
     await files.remove('/files/geo.check');
     await files.makeDir('/files/geo.check');
-    const write = async (name: string, size: number) => {
+    const write = async (name: string, bytes: number[]) => {
       const sink = await files.openWrite(`/files/geo.check/${name}`);
-      await sink.write(new Uint8Array(size));
+      await sink.write(Uint8Array.from(bytes));
       await sink.close();
     };
-    await write('geoip.dat', 16);
+    // A list of one entry, as the real files frame theirs, and an error page of the same size class.
+    const list = [0x0a, 0x04, 0x0a, 0x02, 0x52, 0x55];
+    const errorPage = Array.from(new TextEncoder().encode('<html>Bad Gateway</html>'));
+    await write('geoip.dat', list);
     const missing = await check();
-    await write('geosite.dat', 0);
+    await write('geosite.dat', []);
     const empty = await check();
-    await write('geosite.dat', 16);
-    return [missing, empty, await check()];
+    await write('geosite.dat', errorPage);
+    const corrupt = await check();
+    await write('geosite.dat', list);
+    return [missing, empty, corrupt, await check()];
   }, harnessPath);
-  expect(results).toEqual(['refused: geo_missing', 'refused: geo_empty', 'ok: ok']);
+  expect(results).toEqual(['refused: geo_missing', 'refused: geo_empty', 'refused: geo_corrupt', 'ok: ok']);
 });

@@ -10,6 +10,11 @@ export interface SandboxSettings {
   /** Lifetime of access tokens, given to the app as "expiresIn". */
   accessTokenTtlSec: number;
   refreshTokenTtlSec: number;
+  /**
+   * How long after its rotation a refresh token is still accepted once, from the same device,
+   * answered with the pair it was rotated into: a client whose refresh answer was lost retries.
+   */
+  refreshGraceSec: number;
   /** How long a sign-in code from a return link can be exchanged. */
   oauthCodeTtlSec: number;
   /** How long the provider page of one start stays usable; later choices answer "expired". */
@@ -20,6 +25,7 @@ export interface SandboxSettings {
 export const defaultSettings: SandboxSettings = {
   accessTokenTtlSec: 900,
   refreshTokenTtlSec: 30 * 24 * 3600,
+  refreshGraceSec: 5,
   oauthCodeTtlSec: 60,
   oauthStartTtlSec: 600,
   returnLinkForm: 'scheme',

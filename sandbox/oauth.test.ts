@@ -131,6 +131,8 @@ describe('sign-in codes', () => {
 describe('provider pages', () => {
   it.each([
     ['telegram', 'cancel', {}, 'telegram_cancelled'],
+    ['yandex', 'cancel', {}, 'yandex_cancelled'],
+    ['telegram', 'fail', { failure: 'toString' }, 'telegram_failed'],
     ['telegram', 'fail', { failure: 'telegram_unavailable' }, 'telegram_unavailable'],
     ['telegram', 'fail', { failure: 'telegram_not_linked' }, 'telegram_not_linked'],
     ['yandex', 'fail', { failure: 'something-else' }, 'login_failed'],
@@ -195,6 +197,16 @@ describe('Yandex sign-in to an account with the same address', () => {
       payload: { email, password: 'Demo2024', device: testDevice },
     });
     expect(login.statusCode).toBe(passwordStatus);
+  });
+});
+
+describe('first Yandex sign-in from "Вход"', () => {
+  it('without "legal" answers yandex_consent_required and creates nothing', async () => {
+    app = await testSandbox();
+    const before = app.sandbox.state.accounts.size;
+    const query = await decide(await start(startQuery('yandex')), { choice: 'approve', user: 'new', newEmail: 'new.user@example.test' });
+    expect(query.get('error')).toBe('yandex_consent_required');
+    expect(app.sandbox.state.accounts.size).toBe(before);
   });
 });
 

@@ -1,13 +1,15 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { headerPolicyFor } from '../scripts/content-policy.ts';
 import { defaultSettings, type ReturnLinkForm, type SandboxContext, type SandboxSettings } from './context.ts';
 import { sandboxControls } from './controls/index.ts';
 import { errorBody, installErrorHandling, SandboxError } from './errors.ts';
 import { FaultTable, installFaults } from './faults.ts';
 import { maskHeaders, maskSecret, maskValue, RequestLog, type LoggedRequest } from './request-log.ts';
 import { routeModules } from './routes/index.ts';
+import { paymentDecisionPath } from './routes/billing-pages.ts';
 import { geoPathPrefix, subscriptionPathPrefix } from './routes/subscription.ts';
 import { buildState, seedParts, type SeedPart } from './seed.ts';
 
@@ -38,7 +40,12 @@ const controlsPrefix = '/__sandbox/';
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0]!;
 
 /** The targets of the sandbox pages' HTML forms: the only paths that take URL-encoded bodies. */
-export const formPaths: ReadonlySet<string> = new Set(['/api/mobile/auth/oauth/callback', '/forgot-password', '/reset-password']);
+export const formPaths: ReadonlySet<string> = new Set([
+  '/api/mobile/auth/oauth/callback',
+  '/forgot-password',
+  '/reset-password',
+  paymentDecisionPath,
+]);
 
 /**
  * The path a request is logged under, or none for requests that are not the app's calls to the
@@ -76,6 +83,20 @@ function installRequestLog(app: FastifyInstance, log: RequestLog): void {
   app.addHook('onResponse', async (request, reply) => {
     const entry = entries.get(request);
     if (entry) entry.status = reply.statusCode;
+  });
+}
+
+/**
+ * The web app's pages carry its content policy as a header too, with what a meta tag cannot say
+ * (no framing); the sandbox's own pages send their stricter one.
+ */
+function installAppPolicy(app: FastifyInstance, indexFile: string): void {
+  const policy = headerPolicyFor(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '');
+  app.addHook('onSend', async (_request, reply) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', policy);
+    }
   });
 }
 
@@ -120,13 +141,15 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   });
   installErrorHandling(app);
   installRequestLog(app, ctx.log);
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  const serveApp = staticDir !== undefined && existsSync(staticDir);
+  if (serveApp) installAppPolicy(app, join(staticDir, 'index.html'));
   installFaults(app, ctx.faults, (path) => !path.startsWith(controlsPrefix));
 
   for (const module of routeModules) await app.register(module, { ctx });
   if (options.controls !== false) await app.register(sandboxControls, { ctx });
 
-  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
-  const serveApp = staticDir !== undefined && existsSync(staticDir);
   if (serveApp) await app.register(fastifyStatic, { root: staticDir, wildcard: false });
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request);

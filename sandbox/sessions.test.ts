@@ -7,6 +7,7 @@ afterEach(() => app?.close());
 
 const refresh = (refreshToken: string, hwid = testDevice.hwid) =>
   app.inject({ method: 'POST', url: '/api/mobile/auth/refresh', payload: { refreshToken, hwid } });
+let pairs: { accessToken: string; refreshToken: string }[] = [];
 const me = (accessToken: string) => app.inject({ method: 'GET', url: '/api/me', headers: bearer(accessToken) });
 
 describe('token refresh', () => {
@@ -26,17 +27,40 @@ describe('token refresh', () => {
     expect((await me(second.accessToken)).statusCode).toBe(200);
   });
 
-  it('ends the whole session when a rotated refresh token comes back', async () => {
-    app = await testSandbox();
+  it('answers a retry of the rotated token within the grace window with the same pair, once', async () => {
+    const clock = manualClock();
+    app = await testSandbox({ now: clock.now });
     const first = await signIn(app);
     const second = (await refresh(first.refreshToken)).json();
+    clock.advance(4_000);
 
-    const reused = await refresh(first.refreshToken);
+    const retried = await refresh(first.refreshToken);
+    expect(retried.statusCode).toBe(200);
+    expect(retried.json()).toEqual({ ...second, expiresIn: 896 });
+    expect((await me(second.accessToken)).statusCode).toBe(200);
+    expect((await refresh(second.refreshToken)).statusCode).toBe(200);
+  });
+
+  // Each of these is a second holder of the token: the whole session family ends.
+  it.each([
+    ['after the grace window', async (clock: ReturnType<typeof manualClock>) => clock.advance(5_000), testDevice.hwid],
+    ['a second time within the window', async () => void (await refresh(pairs[0]!.refreshToken)), testDevice.hwid],
+    ['from another device within the window', async () => {}, 'hwid-somewhere-else'],
+    ['after the new pair was itself refreshed', async () => void (await refresh(pairs[1]!.refreshToken)), testDevice.hwid],
+  ])('ends the whole session when a rotated refresh token comes back %s', async (_case, before, hwid) => {
+    const clock = manualClock();
+    app = await testSandbox({ now: clock.now });
+    const first = await signIn(app);
+    const second = (await refresh(first.refreshToken)).json();
+    pairs = [first, second];
+    await before(clock);
+
+    const reused = await refresh(first.refreshToken, hwid);
     expect(reused.statusCode).toBe(401);
     expect(reused.json().code).toBe('REFRESH_TOKEN_REUSED');
     // The holder of the newer pair is signed out too: the session family is gone.
-    expect((await refresh(second.refreshToken)).statusCode).toBe(401);
     expect((await me(second.accessToken)).statusCode).toBe(401);
+    expect(app.sandbox.state.refreshRetries.size).toBe(0);
   });
 
   it('refuses another device with 403 DEVICE_MISMATCH and leaves the session usable', async () => {

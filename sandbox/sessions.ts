@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { SandboxContext } from './context.ts';
 import { SandboxError } from './errors.ts';
 import { randomId, randomToken, safeEqual, tokenDigest } from './secrets.ts';
-import type { Account, DeviceRecord, Session } from './state.ts';
+import type { Account, DeviceRecord, RefreshRetry, Session } from './state.ts';
 
 /** The token fields of a sign-in or refresh answer. */
 export interface TokenAnswer {
@@ -50,21 +50,29 @@ export function revokeSession(ctx: SandboxContext, sessionId: string): void {
   const session = state.sessions.get(sessionId);
   if (session) session.revoked = true;
   for (const [digest, grant] of state.accessTokens) if (grant.sessionId === sessionId) state.accessTokens.delete(digest);
+  for (const [digest, retry] of state.refreshRetries) if (retry.answer.sessionId === sessionId) state.refreshRetries.delete(digest);
 }
 
 const refused = (code: string, message = 'Сессия завершена. Войдите снова.') => new SandboxError(401, message, code);
 
 /**
  * Exchanges a refresh token for a new pair. The used token stays known as rotated: presenting it
- * again means two holders share it, so the whole session is ended.
+ * again means two holders share it, so the whole session is ended, except once within the grace
+ * window, from the session's device, while the new pair is still unused (a lost answer).
  */
 export function rotateSession(ctx: SandboxContext, refreshToken: string, hwid: string): TokenAnswer {
   const { state } = ctx;
-  const record = state.refreshTokens.get(tokenDigest(refreshToken));
+  const digest = tokenDigest(refreshToken);
+  const record = state.refreshTokens.get(digest);
   const session = record && state.sessions.get(record.sessionId);
+  forgetLapsedRetries(ctx);
   if (!record || !session) throw refused('INVALID_REFRESH_TOKEN');
   if (session.revoked) throw refused('SESSION_REVOKED');
   if (record.rotated) {
+    const retry = state.refreshRetries.get(digest);
+    state.refreshRetries.delete(digest);
+    const again = retry && safeEqual(hwid, session.device.hwid) ? answerAgain(ctx, retry.answer) : null;
+    if (again) return again;
     revokeSession(ctx, session.id);
     throw refused('REFRESH_TOKEN_REUSED');
   }
@@ -74,7 +82,26 @@ export function rotateSession(ctx: SandboxContext, refreshToken: string, hwid: s
   }
   if (!state.accounts.has(session.accountId)) throw refused('ACCOUNT_DELETED');
   record.rotated = true;
-  return issueTokens(ctx, session);
+  const answer = issueTokens(ctx, session);
+  state.refreshRetries.set(digest, { rotatedAt: ctx.now(), answer });
+  return answer;
+}
+
+/** The pair a token was rotated into, while nobody has used its refresh token yet. */
+function answerAgain(ctx: SandboxContext, answer: RefreshRetry['answer']): TokenAnswer | null {
+  const { state } = ctx;
+  const successor = state.refreshTokens.get(tokenDigest(answer.refreshToken));
+  const grant = state.accessTokens.get(tokenDigest(answer.accessToken));
+  if (!successor || successor.rotated || !grant || grant.expiresAt <= ctx.now()) return null;
+  return { ...answer, expiresIn: Math.floor((grant.expiresAt - ctx.now()) / 1000) };
+}
+
+/** The kept answers hold live tokens in clear: none outlives its grace window. */
+function forgetLapsedRetries(ctx: SandboxContext): void {
+  const graceMs = ctx.settings.refreshGraceSec * 1000;
+  for (const [digest, retry] of ctx.state.refreshRetries) {
+    if (ctx.now() - retry.rotatedAt >= graceMs) ctx.state.refreshRetries.delete(digest);
+  }
 }
 
 export function revokeByRefreshToken(ctx: SandboxContext, refreshToken: string): void {

@@ -64,6 +64,15 @@ export interface RefreshRecord {
   rotated: boolean;
 }
 
+/**
+ * The answer a refresh token was rotated into, kept for a few seconds so that a client whose
+ * answer was lost can ask again with the old token. Keyed by the digest of the old token.
+ */
+export interface RefreshRetry {
+  rotatedAt: number;
+  answer: { accessToken: string; refreshToken: string; sessionId: string };
+}
+
 /** Keyed by the digest of the access token. */
 export interface AccessGrant {
   sessionId: string;
@@ -118,6 +127,7 @@ export interface SandboxState {
   providerUsers: ProviderUser[];
   sessions: Map<string, Session>;
   refreshTokens: Map<string, RefreshRecord>;
+  refreshRetries: Map<string, RefreshRetry>;
   accessTokens: Map<string, AccessGrant>;
   emailTokens: Map<string, EmailToken>;
   oauthStarts: Map<string, OAuthStart>;
@@ -132,6 +142,7 @@ export function emptyState(): SandboxState {
     providerUsers: [],
     sessions: new Map(),
     refreshTokens: new Map(),
+    refreshRetries: new Map(),
     accessTokens: new Map(),
     emailTokens: new Map(),
     oauthStarts: new Map(),

@@ -1,7 +1,9 @@
+import './app/text-guard';
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { ionicConfig } from './ui/ionic-config';
 
 class NoopObserver {
   observe(): void {}
@@ -14,5 +16,5 @@ class NoopObserver {
 globalThis.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver;
 globalThis.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver;
 
-setupIonicReact({ mode: 'md' });
+setupIonicReact(ionicConfig);
 afterEach(() => cleanup());

@@ -28,8 +28,10 @@ function problemPage(reply: FastifyReply, title: string, text: string, status = 
   return sendPage(reply, { title, body: html`<h1>${title}</h1><p class="card error">${text}</p><p class="muted">Вернитесь в приложение и начните вход заново.</p>` }, status);
 }
 
-// A cancel on Yandex has no word of its own; the app shows its general sign-in failure for it.
-const cancelWords: Record<ProviderName, string> = { yandex: 'login_failed', telegram: 'telegram_cancelled' };
+const cancelWords: Record<ProviderName, string> = { yandex: 'yandex_cancelled', telegram: 'telegram_cancelled' };
+/** Without the user's acceptance a first sign-in creates nothing; the app then points to registration. */
+const consentWords: Record<ProviderName, string> = { yandex: 'yandex_consent_required', telegram: 'telegram_consent_required' };
+const failureFallbacks: Record<ProviderName, string> = { yandex: 'login_failed', telegram: 'telegram_failed' };
 
 /** The account a provider user signs in to, or the error word when there is none to use. */
 function resolveAccount(ctx: SandboxContext, start: OAuthStart, user: ProviderUser): Account | { error: string } {
@@ -47,7 +49,7 @@ function resolveAccount(ctx: SandboxContext, start: OAuthStart, user: ProviderUs
     return byEmail;
   }
   // A new account needs the user's acceptance of the documents, given in the app.
-  if (!start.legal) return { error: user.provider === 'telegram' ? 'telegram_consent_required' : 'login_failed' };
+  if (!start.legal) return { error: consentWords[user.provider] };
   const referrer = start.referralCode ? findAccountByReferralCode(state, start.referralCode) : undefined;
   return createAccount(ctx, {
     email: user.email ?? `${user.id}${placeholderEmailSuffix}`,
@@ -119,7 +121,7 @@ export const oauthRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     if (form.choice === 'cancel') return redirect({ error: cancelWords[start.provider] });
     if (form.choice === 'fail') {
       const word = typeof form.failure === 'string' ? form.failure : '';
-      return redirect({ error: word in failureWords[start.provider] ? word : cancelWords[start.provider] });
+      return redirect({ error: Object.hasOwn(failureWords[start.provider], word) ? word : failureFallbacks[start.provider] });
     }
     if (form.choice !== 'approve') return problemPage(reply, 'Неизвестный выбор', 'Выберите «Разрешить», «Отмена» или сбой.');
     const user = chosenUser(ctx, start, form);

@@ -135,9 +135,41 @@ function checkDevice(ctx: SandboxContext, request: FastifyRequest, account: Acco
   if (!bound) throw new SandboxError(403, 'Устройство не привязано к аккаунту', 'DEVICE_NOT_BOUND');
 }
 
-/** A few bytes with a recognisable head: the simulated core checks presence and size only. */
-export function geoFileBody(name: string): Buffer {
-  return Buffer.from(`TARNWICK-SANDBOX ${name}\n${'0123456789abcdef'.repeat(64)}\n`, 'utf8');
+function varint(value: number): Buffer {
+  const bytes: number[] = [];
+  let left = value;
+  while (left >= 0x80) {
+    bytes.push((left & 0x7f) | 0x80);
+    left = Math.floor(left / 128);
+  }
+  bytes.push(left);
+  return Buffer.from(bytes);
+}
+
+/** One protobuf field: a number (wire type 0) or bytes, a text or a message (wire type 2). */
+function field(number: number, value: number | string | Buffer): Buffer {
+  if (typeof value === 'number') return Buffer.concat([varint(number * 8), varint(value)]);
+  const bytes = typeof value === 'string' ? Buffer.from(value, 'utf8') : value;
+  return Buffer.concat([varint(number * 8 + 2), varint(bytes.length), bytes]);
+}
+
+/**
+ * Small geo data in the real files' format, so the simulated core's structural check passes: a
+ * list of GeoIP entries (code, CIDRs of address bytes and prefix) or of GeoSite entries (code,
+ * domains of type and value; type 2 matches a domain and its subdomains).
+ */
+export function geoFileBody(name: (typeof geoFileNames)[number]): Buffer {
+  const entries =
+    name === 'geoip.dat'
+      ? [
+          Buffer.concat([field(1, 'RU'), field(2, Buffer.concat([field(1, Buffer.from([5, 8, 0, 0])), field(2, 13)]))]),
+          Buffer.concat([field(1, 'PRIVATE'), field(2, Buffer.concat([field(1, Buffer.from([10, 0, 0, 0])), field(2, 8)]))]),
+        ]
+      : [
+          Buffer.concat([field(1, 'CATEGORY-RU'), field(2, Buffer.concat([field(1, 2), field(2, 'ru')]))]),
+          Buffer.concat([field(1, 'CATEGORY-ADS-ALL'), field(2, Buffer.concat([field(1, 2), field(2, 'ads.tarnwick.test')]))]),
+        ];
+  return Buffer.concat(entries.map((entry) => field(1, entry)));
 }
 
 export const subscriptionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/api/api-client';
 import { ApiException } from '../core/api/api-exception';
-import { json, ScriptedServer, stall } from '../core/api/scripted-server';
+import { after, delay, json, ScriptedServer, stall } from '../core/api/scripted-server';
 import { DeviceIdentityProvider } from '../core/device/device-identity';
 import { SecureStore } from '../core/storage/secure-store';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
@@ -171,6 +171,118 @@ describe('a native host that cannot give the device identity', () => {
   });
 });
 
+describe('sign-ins that overlap', () => {
+  const mailAnswer = { accessToken: 'acc-mail', refreshToken: 'ref-mail', user: { email: 'mail@b.ru' } };
+  const oauthAnswer = { accessToken: 'acc-oauth', refreshToken: 'ref-oauth' };
+  const loginPath = '/api/mobile/auth/login';
+  const exchangePath = '/api/mobile/auth/oauth/exchange';
+  const storedAccess = () => JSON.parse(stored().get('mobile_session')!).access as string;
+  const gate = () => {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { open, opened };
+  };
+  const signedOut = async () => {
+    const built = build();
+    await built.auth.restore();
+    return built;
+  };
+  /** Every write takes a while, as in the browser's encrypted store. */
+  const slowStore = () => {
+    const storage = platform.secureStorage;
+    const write = storage.set.bind(storage);
+    storage.set = async (key, value) => {
+      await delay(20);
+      await write(key, value);
+    };
+  };
+  const oauthSignIn = async (auth: AuthController) => {
+    await auth.startOAuth('yandex');
+    await auth.handleOAuthReturn('tarnwick://oauth?code=c');
+  };
+
+  it('drops an e-mail answer that arrives after an OAuth sign-in succeeded', async () => {
+    const held = gate();
+    server.on('POST', loginPath, after(held.opened, json(200, mailAnswer)));
+    server.on('POST', exchangePath, json(200, oauthAnswer));
+    const { auth } = await signedOut();
+
+    const signing = auth.signInWithEmail('mail@b.ru', 'pw');
+    await vi.waitFor(() => expect(server.requestsTo(loginPath)).toHaveLength(1));
+    await oauthSignIn(auth);
+    held.open();
+
+    await expect(signing).resolves.toBeNull();
+    expect(auth).toMatchObject({ status: 'signedIn', user: null });
+    expect(storedAccess()).toBe('acc-oauth');
+  });
+
+  it.each([
+    ['an exchange answer', json(200, oauthAnswer), []],
+    ['an exchange failure', json(500, {}), []],
+  ])('drops %s that arrives after an e-mail sign-in succeeded, with no message', async (_case, reply, shown) => {
+    const held = gate();
+    server.on('POST', loginPath, json(200, mailAnswer));
+    server.on('POST', exchangePath, after(held.opened, reply));
+    const { auth, messages } = await signedOut();
+    await auth.startOAuth('yandex');
+
+    const returning = auth.handleOAuthReturn('tarnwick://oauth?code=c');
+    await vi.waitFor(() => expect(server.requestsTo(exchangePath)).toHaveLength(1));
+    await auth.signInWithEmail('mail@b.ru', 'pw');
+    held.open();
+    await returning;
+
+    expect(auth).toMatchObject({ status: 'signedIn', user: { email: 'mail@b.ru' }, busy: false });
+    expect(storedAccess()).toBe('acc-mail');
+    expect(messages).toEqual(shown);
+  });
+
+  it('tells the screen that a registration answer came after another sign-in', async () => {
+    const held = gate();
+    server.on('POST', '/api/mobile/auth/register', after(held.opened, json(201, { ok: true })));
+    server.on('POST', exchangePath, json(200, oauthAnswer));
+    const { auth } = await signedOut();
+
+    const registering = auth.register('new@b.ru', 'abcdefg1');
+    await vi.waitFor(() => expect(server.requestsTo('/api/mobile/auth/register')).toHaveLength(1));
+    await oauthSignIn(auth);
+    held.open();
+
+    await expect(registering).resolves.toBe(false);
+  });
+
+  it('opens no browser for a start that an e-mail sign-in overtook', async () => {
+    slowStore();
+    server.on('POST', loginPath, json(200, mailAnswer));
+    const { auth } = await signedOut();
+
+    await Promise.all([auth.startOAuth('yandex'), auth.signInWithEmail('mail@b.ru', 'pw')]);
+
+    expect(auth.status).toBe('signedIn');
+    expect(platform.urlOpener.opened).toEqual([]);
+  });
+
+  it('keeps one account when two sign-in answers land together on a slow store', async () => {
+    slowStore();
+    const held = gate();
+    server.on('POST', loginPath, after(held.opened, json(200, mailAnswer)));
+    server.on('POST', exchangePath, after(held.opened, json(200, oauthAnswer)));
+    const { auth } = await signedOut();
+    await auth.startOAuth('yandex');
+
+    const signing = auth.signInWithEmail('mail@b.ru', 'pw');
+    const returning = auth.handleOAuthReturn('tarnwick://oauth?code=c');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    held.open();
+    const [mailUser] = await Promise.all([signing, returning]);
+
+    expect(auth.status).toBe('signedIn');
+    expect(storedAccess()).toBe(mailUser === null ? 'acc-oauth' : 'acc-mail');
+    expect(auth.user).toEqual(mailUser);
+  });
+});
+
 describe('session end', () => {
   it.each([
     ['DEVICE_MISMATCH', deviceMismatchText],
@@ -305,6 +417,19 @@ describe('user and session operations', () => {
     expect(JSON.parse(stored().get('mobile_session')!).access).toBe('acc-9');
     expect(notified).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['the session ended', (auth: AuthController) => auth.api.endSession('UNAUTHORIZED')],
+    ['the user signed out', (auth: AuthController) => auth.signOut()],
+  ])('stores no linked pair when %s while the linking ran', async (_case, end) => {
+    server.on('POST', '/api/mobile/auth/logout', json(200, {}));
+    const { auth } = await signedIn();
+    const since = auth.accountEpoch;
+    await end(auth);
+
+    await expect(auth.replaceSession({ access: 'acc-9', refresh: 'ref-9', expiryMs: 0 }, since)).resolves.toBe(false);
+    expect(stored().has('mobile_session')).toBe(false);
+  });
 });
 
 describe('OAuth start', () => {
@@ -387,6 +512,8 @@ describe('OAuth return', () => {
     ['error=telegram_unavailable', 'Вход через Telegram пока недоступен.'],
     ['error=telegram_failed', 'Не удалось войти через Telegram. Попробуйте ещё раз.'],
     ['error=login_failed', 'Не удалось войти. Попробуйте ещё раз.'],
+    ['error=yandex_cancelled', 'Вход через Яндекс ID отменён.'],
+    ['error=yandex_consent_required', 'Аккаунта с этим Яндекс ID ещё нет. Откройте «Регистрация», примите условия и войдите через Яндекс ID.'],
     ['error=toString', 'Ошибка входа. Попробуйте ещё раз.'],
     ['', 'Ошибка входа. Попробуйте ещё раз.'],
   ])('"%s" publishes its text, clears the stored values and sends nothing', async (query, text) => {

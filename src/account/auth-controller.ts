@@ -75,7 +75,7 @@ export class AuthController extends ChangeNotifier {
   private readonly clock: Clock;
   private readonly pkce: PkceStore;
   /** Changes whenever the signed-in account may have changed, so late answers are dropped. */
-  private accountEpoch = 0;
+  private epoch = 0;
 
   constructor(options: AuthControllerOptions) {
     super();
@@ -87,6 +87,14 @@ export class AuthController extends ChangeNotifier {
     this.api.sessionEvents.on((event) => this.onSessionEnded(event));
   }
 
+  /**
+   * Changes on every sign-in, sign-out, session end and replacement; work that spans waits keeps
+   * the value it started under and drops its result once it moved.
+   */
+  get accountEpoch(): number {
+    return this.epoch;
+  }
+
   /** Decides the first screen from the stored session alone; sends nothing. */
   async restore(): Promise<void> {
     const stored = await this.api.hasSession();
@@ -94,27 +102,37 @@ export class AuthController extends ChangeNotifier {
     this.notify();
   }
 
-  /** Throws `ApiException` with the backend's message when refused; the state stays as it was. */
-  async signInWithEmail(email: string, password: string): Promise<UserProfile> {
+  /**
+   * Throws `ApiException` with the backend's message when refused; the state stays as it was.
+   * Resolves none when another sign-in, a sign-out or a session end came first: the answer is
+   * then dropped and its pair never stored.
+   */
+  async signInWithEmail(email: string, password: string): Promise<UserProfile | null> {
+    const epoch = this.epoch;
     const identity = await this.api.identity.identity();
+    if (!this.maySignIn(epoch)) return null;
     const answer = await this.api.post(
       loginPath,
       { email: email.trim(), password, device: deviceRecord(identity) },
       false,
     );
-    await this.api.saveSession(this.api.sessionFromAnswer(answer));
+    const tokens = this.api.sessionFromAnswer(answer);
+    if (!(await this.adoptSignIn(epoch, tokens))) return null;
     const user = readUser(answer.user) ?? { email: '' };
-    this.accountEpoch += 1;
-    this.messages.dropHeld();
     this.user = user;
     this.status = 'signedIn';
     this.notify();
     return user;
   }
 
-  /** Success means the backend sent a confirmation e-mail; no session is stored. */
-  async register(email: string, password: string, referralCode?: string | null): Promise<void> {
+  /**
+   * Success means the backend sent a confirmation e-mail; no session is stored. Resolves false when
+   * a sign-in succeeded meanwhile, so the answer no longer concerns the screen that asked.
+   */
+  async register(email: string, password: string, referralCode?: string | null): Promise<boolean> {
+    const epoch = this.epoch;
     const identity = await this.api.identity.identity();
+    if (!this.maySignIn(epoch)) return false;
     const body: JsonObject = { email: email.trim(), password };
     const ref = referralCode?.trim();
     if (ref) body.referralCode = ref;
@@ -122,6 +140,7 @@ export class AuthController extends ChangeNotifier {
     body.agreeToPersonalData = true;
     body.device = deviceRecord(identity);
     await this.api.post(registerPath, body, false);
+    return this.maySignIn(epoch);
   }
 
   /**
@@ -129,12 +148,18 @@ export class AuthController extends ChangeNotifier {
    * link. Throws `ApiException` (status 0) when the browser view does not open.
    */
   async startOAuth(provider: OAuthProvider, options: StartOAuthOptions = {}): Promise<void> {
+    const epoch = this.epoch;
+    const linking = Boolean(options.linkEmail);
+    // A sign-in that succeeded meanwhile makes a browser sign-in pointless; a linking runs signed in.
+    const stillWanted = () => (linking ? epoch === this.epoch : this.maySignIn(epoch));
     const verifier = createCodeVerifier(this.random);
     await this.pkce.save(verifier, options.linkEmail || null, this.clock.now());
     const identity = await this.api.identity.identity();
+    const challenge = await codeChallengeS256(verifier);
+    if (!stillWanted()) return;
     const query = oauthStartQuery({
       provider,
-      challenge: codeChallengeS256(verifier),
+      challenge,
       identity,
       legalAccepted: options.legalAccepted ?? false,
       referralCode: options.referralCode,
@@ -146,6 +171,7 @@ export class AuthController extends ChangeNotifier {
 
   /** Finishes a browser sign-in from its return link; every outcome ends as a message or a sign-in. */
   async handleOAuthReturn(link: string): Promise<void> {
+    const epoch = this.epoch;
     const query = queryOf(link);
     const error = query.get('error');
     const code = query.get('code');
@@ -164,13 +190,13 @@ export class AuthController extends ChangeNotifier {
     }
     // A late return of a sign-in abandoned before another one succeeded would put a second
     // account's pair under the shell of the first.
-    if (this.status === 'signedIn') return;
-    await this.exchange(code, pending.verifier);
+    if (!this.maySignIn(epoch)) return;
+    await this.exchange(code, pending.verifier, epoch);
   }
 
   /** Reloads the user; keeps the previous one when the request fails or the account changed. */
   async refreshUser(): Promise<void> {
-    const epoch = this.accountEpoch;
+    const epoch = this.epoch;
     let answer: JsonObject;
     try {
       answer = await this.api.get(mePath);
@@ -179,18 +205,25 @@ export class AuthController extends ChangeNotifier {
       throw error;
     }
     const user = readUser(answer.user);
-    if (this.status !== 'signedIn' || epoch !== this.accountEpoch || user === null) return;
+    if (this.status !== 'signedIn' || epoch !== this.epoch || user === null) return;
     this.user = user;
     this.notify();
   }
 
-  /** Stores the pair of a linked account; `sessionReplaced` then rebuilds the shell for it. */
-  async replaceSession(tokens: SessionTokens): Promise<void> {
+  /**
+   * Stores the pair of a linked account; `sessionReplaced` then rebuilds the shell for it. `since`
+   * is the `accountEpoch` the linking started under: when the session ended or changed after it,
+   * nothing is stored and the result is false.
+   */
+  async replaceSession(tokens: SessionTokens, since = this.epoch): Promise<boolean> {
+    if (this.status !== 'signedIn' || since !== this.epoch) return false;
+    this.epoch += 1;
     await this.api.replaceSession(tokens);
+    return true;
   }
 
   sessionReplaced(): void {
-    this.accountEpoch += 1;
+    this.epoch += 1;
     this.messages.dropHeld();
     this.user = null;
     this.status = 'signedIn';
@@ -205,7 +238,7 @@ export class AuthController extends ChangeNotifier {
     } catch {
       // The log-out call deletes the pair before it talks to the backend; the rest is not the user's concern.
     }
-    this.accountEpoch += 1;
+    this.epoch += 1;
     // A text kept from earlier in the session would greet the sign-in screen as if it explained the sign-out.
     this.messages.dropHeld();
     this.user = null;
@@ -223,30 +256,46 @@ export class AuthController extends ChangeNotifier {
     return this.urlOpener.open(this.portalUrl(path), 'inApp');
   }
 
-  private async exchange(code: string, verifier: string): Promise<void> {
+  private async exchange(code: string, verifier: string, epoch: number): Promise<void> {
     this.busy = true;
     this.notify();
     try {
       const identity = await this.api.identity.identity();
+      if (!this.maySignIn(epoch)) return;
       const answer = await this.api.post(exchangePath, { code, codeVerifier: verifier, hwid: identity.hwid }, false);
       const tokens = this.api.sessionFromAnswer(answer);
-      if (this.status === 'signedIn') return;
-      await this.api.saveSession(tokens);
-      this.accountEpoch += 1;
-      this.messages.dropHeld();
+      if (!(await this.adoptSignIn(epoch, tokens))) return;
       this.user = null;
       this.status = 'signedIn';
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this.messages.emit(error.statusCode === 0 ? error.message : exchangeFailedText);
+      // A failure of a sign-in overtaken by another one is no news to the account now shown.
+      if (this.maySignIn(epoch)) this.messages.emit(error.statusCode === 0 ? error.message : exchangeFailedText);
     } finally {
       this.busy = false;
       this.notify();
     }
   }
 
+  /** A sign-in begun at `epoch` may still finish: nobody signed in, out or ended a session since. */
+  private maySignIn(epoch: number): boolean {
+    return epoch === this.epoch && this.status !== 'signedIn';
+  }
+
+  /**
+   * Stores a sign-in's pair unless another sign-in came first. The epoch moves before the store is
+   * written, so of two answers arriving together only the first one is kept.
+   */
+  private async adoptSignIn(epoch: number, tokens: SessionTokens): Promise<boolean> {
+    if (!this.maySignIn(epoch)) return false;
+    const mine = ++this.epoch;
+    this.messages.dropHeld();
+    await this.api.saveSession(tokens);
+    return mine === this.epoch;
+  }
+
   private onSessionEnded(event: SessionEvent): void {
-    this.accountEpoch += 1;
+    this.epoch += 1;
     this.status = 'signedOut';
     this.user = null;
     this.messages.emit(event.code === 'DEVICE_MISMATCH' ? deviceMismatchText : sessionEndedText);

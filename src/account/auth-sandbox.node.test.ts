@@ -118,3 +118,22 @@ describe('sign-in against the sandbox', () => {
     expect(auth.status).toBe('signedOut');
   });
 });
+
+describe('a refresh answer lost on the way', () => {
+  it('keeps the user signed in: the retried old token gets the pair the sandbox rotated it into', async () => {
+    const { auth } = build();
+    const ended: unknown[] = [];
+    auth.api.sessionEvents.on((event) => ended.push(event));
+    await auth.restore();
+    await auth.signInWithEmail('anna.smirnova@tarnwick.test', 'Demo2024');
+    await fetch(`${origin}/__sandbox/tokens/expire`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    sandbox.sandbox.faults.add({ method: 'POST', path: '/api/mobile/auth/refresh', dropInBody: true, times: 1 });
+
+    const lost = await auth.api.get('/api/me').catch((e: unknown) => e);
+    expect(lost).toMatchObject({ statusCode: 0 });
+
+    await expect(auth.api.get('/api/me')).resolves.toMatchObject({ user: { email: 'anna.smirnova@tarnwick.test' } });
+    expect(ended).toEqual([]);
+    expect(auth.status).toBe('signedIn');
+  });
+});

@@ -26,6 +26,19 @@ describe('ResumeChecks', () => {
     expect(get).toHaveBeenLastCalledWith('/api/me');
   });
 
+  it.each([
+    ['after a night of deep sleep, which the monotonic clock does not count', '2026-03-05T17:00:00Z', 1_000, 2],
+    ['after five minutes awake with the wall clock set a day back', '2026-03-04T09:00:00Z', 5 * 60_000, 2],
+    ['within four minutes with the wall clock set a day back', '2026-03-04T09:00:00Z', 4 * 60_000, 1],
+  ])('checks the account again %s', async (_case, wall, awakeMs, checks) => {
+    const { clock, get, checks: resume } = setup('signedIn');
+    resume.onResume();
+    clock.setWall(wall);
+    await clock.advance(awakeMs);
+    resume.onResume();
+    expect(get).toHaveBeenCalledTimes(checks);
+  });
+
   it('ignores a failed account check', async () => {
     const { get, checks } = setup('signedIn');
     get.mockRejectedValueOnce(new Error('offline'));

@@ -22,7 +22,7 @@ const accountCheckAfterWholeMinutes = 4;
  */
 export class ResumeChecks {
   private readonly options: ResumeChecksOptions;
-  private lastAccountCheckMs: number | null = null;
+  private lastAccountCheck: { wallMs: number; monoMs: number } | null = null;
 
   constructor(options: ResumeChecksOptions) {
     this.options = options;
@@ -33,12 +33,20 @@ export class ResumeChecks {
     if (auth.status !== 'signedIn') return;
     // Reload failures surface on the VPN screens; this check only starts the reload.
     if (vpn && vpn.emailDeadline !== null) void vpn.refresh(false).catch(() => {});
-    // Monotonic, so moving the device clock neither blocks nor floods the check.
-    const nowMs = clock.monotonicMs();
-    const last = this.lastAccountCheckMs;
-    if (last !== null && Math.floor((nowMs - last) / minuteMs) <= accountCheckAfterWholeMinutes) return;
-    this.lastAccountCheckMs = nowMs;
+    const now = { wallMs: clock.now(), monoMs: clock.monotonicMs() };
+    const last = this.lastAccountCheck;
+    if (last !== null && Math.floor(elapsedMs(last, now) / minuteMs) <= accountCheckAfterWholeMinutes) return;
+    this.lastAccountCheck = now;
     // Only the session checks matter here; the answer and any failure are of no use.
     void auth.api.get(accountCheckPath).catch(() => {});
   }
+}
+
+/**
+ * Real time passed between two readings. The monotonic clock stops while the phone sleeps deeply,
+ * so after a night it has hardly moved; the wall clock keeps counting but can be set back. The
+ * larger of the two counts the sleep, and a wall clock moved back leaves the monotonic one.
+ */
+function elapsedMs(from: { wallMs: number; monoMs: number }, to: { wallMs: number; monoMs: number }): number {
+  return Math.max(to.monoMs - from.monoMs, to.wallMs - from.wallMs);
 }

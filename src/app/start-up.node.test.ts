@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { json, ScriptedServer } from '../core/api/scripted-server';
+import { WebSecureStorage } from '../platform/web/secure-storage';
 import { AuthController } from '../account/auth-controller';
+import { PaymentController } from '../billing/payment-controller';
 import { appBuildInfo } from '../core/app-build-info';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import type { HttpRequest } from '../platform/types';
+import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
+import type { HttpRequest, Platform } from '../platform/types';
+import { UpdateController } from '../core/update/update-controller';
 import { VpnController } from '../vpn/vpn-controller';
 import { startUp } from './start-up';
 
@@ -54,7 +59,7 @@ describe('start-up', () => {
     expect(platform.systemUi).toMatchObject({ edgeToEdge: true, transparentBars: true });
     expect(services.auth.status).toBe('signedIn');
     expect(sent).toEqual([]);
-    expect(services.registrations.map((entry) => entry.type)).toEqual([AuthController, VpnController]);
+    expect(services.registrations.map((entry) => entry.type)).toEqual([AuthController, VpnController, PaymentController, UpdateController]);
     expect(services.auth.portalUrl('/terms')).toBe('https://portal.example/terms');
   });
 
@@ -66,6 +71,49 @@ describe('start-up', () => {
     const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
 
     expect(services.auth.status).toBe('signedOut');
+  });
+});
+
+describe('payments at sign-out', () => {
+  it("forget the account's pending payment and order keys when the signed-in state ends", async () => {
+    const platform = createFakePlatform();
+    platform.secureStorage.data.set('mobile_session', session);
+    platform.preferences.data.set('pendingPayment', `pay_1|${platform.clock.now()}`);
+    platform.preferences.data.set('checkoutKeys', JSON.stringify({ a: { key: 'k', at: platform.clock.now() } }));
+    platform.http = { send: () => Promise.reject(new Error('offline')) };
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+
+    await services.auth.signOut();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(services.auth.status).toBe('signedOut');
+    expect(platform.preferences.data.has('pendingPayment')).toBe(false);
+    expect(platform.preferences.data.has('checkoutKeys')).toBe(false);
+  });
+});
+
+describe('a session ending under many calls', () => {
+  it('with the browser\'s encrypted store signs out once: one message, one "forget"', async () => {
+    const server = await ScriptedServer.start();
+    try {
+      server.on('POST', '/api/mobile/auth/refresh', json(200, { accessToken: 'a2', refreshToken: 'r2' }));
+      server.on('GET', '/api/me', json(401));
+      const platform: Platform = { ...createFakePlatform(), secureStorage: new WebSecureStorage({ indexedDB: new IDBFactory() }) };
+      const channel = platform.channel as FakePlatform['channel'];
+      channel.handle('deviceInfo', () => ({ hwid: 'hw-1' })).handle('forget', () => null);
+      const services = await startUp(platform, { portalBaseUrl: server.origin });
+      await services.api.saveSession({ access: 'a1', refresh: 'r1', expiryMs: Date.parse('2030-01-01T00:00:00Z') });
+      const messages: string[] = [];
+      services.auth.messages.on((text) => messages.push(text));
+
+      await Promise.all(Array.from({ length: 50 }, () => services.api.get('/api/me').catch(() => null)));
+      await flushPromises();
+
+      expect(channel.callsOf('forget')).toHaveLength(1);
+      expect(messages).toEqual(['Сессия завершена. Войдите снова.']);
+    } finally {
+      await server.close();
+    }
   });
 });
 

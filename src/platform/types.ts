@@ -89,6 +89,14 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: string | FormData | Uint8Array;
   signal: AbortSignal;
+  /**
+   * The longest silence the caller accepts while the answer arrives. A transport whose calls
+   * cannot be cancelled (the phone's native client) enforces it itself; others leave it to the
+   * caller's own deadlines.
+   */
+  idleTimeoutMs?: number;
+  /** How long connecting may take, where the caller's bound differs from the transport's own. */
+  connectTimeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -116,6 +124,11 @@ export class TransportError extends Error {
  */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * True when `send` resolves only once the whole body is in (the phone's native client): a
+   * deadline a caller puts on the answer head then covers the body as well.
+   */
+  readonly bodyWithHead?: boolean;
 }
 
 export interface SystemUi {
@@ -134,8 +147,15 @@ export interface Platform {
   clock: Clock;
   random: SecureRandom;
   http: HttpTransport;
+  /**
+   * HTTP for large files (the update, the geo data), whose bodies stream to the caller as they
+   * arrive; the same trust as `http` for each host.
+   */
+  downloads: HttpTransport;
   systemUi: SystemUi;
   haptics: Haptics;
   motion: MotionPreference;
   files: Files;
+  /** Starts what the platform leaves until the first frame has been painted. */
+  afterFirstFrame(): void;
 }

@@ -41,3 +41,10 @@ it('runs the action and hides the message when its action is taken', async () =>
   expect(run).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('status')).toBeEmptyDOMElement();
 });
+
+it('shows only the start of a very long text', () => {
+  act(() => show(`Ошибка: ${'x'.repeat(140_000)}`));
+  const shown = screen.getByRole('status').textContent!;
+  expect(shown.startsWith('Ошибка: xxx')).toBe(true);
+  expect(shown.length).toBeLessThanOrEqual(200);
+});

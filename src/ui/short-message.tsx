@@ -1,4 +1,6 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { cappedText, shortMessageMaxChars } from './capped-text';
+import { placeMessage } from './message-placement';
 import './short-message.css';
 
 /** How long a short message stays on screen. */
@@ -28,17 +30,25 @@ export function useShortMessage(): ShowShortMessage {
 
 /**
  * Hosts the short messages of one screen tree. Messages queue, so none is lost when several
- * arrive together; each one stays for its full time unless its action is taken.
+ * arrive together; each one stays for its full time unless its action is taken. A message sits
+ * where it covers no control (above the bottom bar, else at the top) and lets every tap but one on
+ * its own action through to what lies under it.
  */
 export function ShortMessageProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Message[]>([]);
   const nextId = useRef(1);
   const show = useCallback<ShowShortMessage>((text, action) => {
     const id = nextId.current++;
-    setQueue((current) => [...current, { id, text, action }]);
+    setQueue((current) => [...current, { id, text: cappedText(text, shortMessageMaxChars), action }]);
   }, []);
   const current = queue[0];
   const dismiss = useCallback((id: number) => setQueue((messages) => messages.filter((m) => m.id !== id)), []);
+  const region = useRef<HTMLDivElement>(null);
+  const message = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (current !== undefined && region.current && message.current) placeMessage(region.current, message.current);
+  }, [current]);
 
   useEffect(() => {
     if (current === undefined) return;
@@ -49,9 +59,9 @@ export function ShortMessageProvider({ children }: { children: ReactNode }) {
   return (
     <ShortMessageContext.Provider value={show}>
       {children}
-      <div className="short-message-region" role="status" aria-live="polite">
+      <div ref={region} className="short-message-region" role="status" aria-live="polite">
         {current && (
-          <div key={current.id} className="short-message">
+          <div key={current.id} ref={message} className="short-message">
             <span className="short-message__text">{current.text}</span>
             {current.action && (
               <button

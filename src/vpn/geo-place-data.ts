@@ -102,6 +102,79 @@ export const timeZoneRows: readonly PlaceRow[] = [
 ];
 
 /**
+ * Older IANA names ("backward" links) of the zones above → the zone the table knows. Phones and
+ * browsers often still report these: ICU names India "Asia/Calcutta" and Vietnam "Asia/Saigon".
+ * Only links whose place is near their target are listed (the tz database also links, for
+ * instance, Indian Ocean islands to Dubai, which would place those users no better than Moscow).
+ */
+export const timeZoneAliases: readonly (readonly [alias: string, zone: string])[] = [
+  ['W-SU', 'Europe/Moscow'],
+  ['Europe/Uzhgorod', 'Europe/Kyiv'],
+  ['Europe/Zaporozhye', 'Europe/Kyiv'],
+  ['Europe/Tiraspol', 'Europe/Chisinau'],
+  ['Europe/Mariehamn', 'Europe/Helsinki'],
+  ['Poland', 'Europe/Warsaw'],
+  ['Europe/Bratislava', 'Europe/Prague'],
+  ['Europe/Podgorica', 'Europe/Belgrade'],
+  ['Europe/Ljubljana', 'Europe/Belgrade'],
+  ['Europe/Sarajevo', 'Europe/Belgrade'],
+  ['Europe/Skopje', 'Europe/Belgrade'],
+  ['Europe/Zagreb', 'Europe/Belgrade'],
+  ['Turkey', 'Europe/Istanbul'],
+  ['Asia/Istanbul', 'Europe/Istanbul'],
+  ['Europe/San_Marino', 'Europe/Rome'],
+  ['Europe/Vatican', 'Europe/Rome'],
+  ['Portugal', 'Europe/Lisbon'],
+  ['Europe/Monaco', 'Europe/Paris'],
+  ['Europe/Luxembourg', 'Europe/Brussels'],
+  ['Europe/Busingen', 'Europe/Zurich'],
+  ['Europe/Vaduz', 'Europe/Zurich'],
+  ['GB', 'Europe/London'],
+  ['GB-Eire', 'Europe/London'],
+  ['Europe/Belfast', 'Europe/London'],
+  ['Europe/Guernsey', 'Europe/London'],
+  ['Europe/Isle_of_Man', 'Europe/London'],
+  ['Europe/Jersey', 'Europe/London'],
+  ['Eire', 'Europe/Dublin'],
+  ['Arctic/Longyearbyen', 'Europe/Oslo'],
+  ['Atlantic/Jan_Mayen', 'Europe/Oslo'],
+  ['Asia/Ashkhabad', 'Asia/Ashgabat'],
+  ['Asia/Muscat', 'Asia/Dubai'],
+  ['Israel', 'Asia/Jerusalem'],
+  ['Asia/Phnom_Penh', 'Asia/Bangkok'],
+  ['Asia/Vientiane', 'Asia/Bangkok'],
+  ['Asia/Saigon', 'Asia/Ho_Chi_Minh'],
+  ['Singapore', 'Asia/Singapore'],
+  ['Asia/Kuala_Lumpur', 'Asia/Singapore'],
+  ['PRC', 'Asia/Shanghai'],
+  ['Asia/Chongqing', 'Asia/Shanghai'],
+  ['Asia/Chungking', 'Asia/Shanghai'],
+  ['Asia/Harbin', 'Asia/Shanghai'],
+  ['Hongkong', 'Asia/Hong_Kong'],
+  ['Japan', 'Asia/Tokyo'],
+  ['ROK', 'Asia/Seoul'],
+  ['Asia/Calcutta', 'Asia/Kolkata'],
+  ['Asia/Ulan_Bator', 'Asia/Ulaanbaatar'],
+  ['Asia/Choibalsan', 'Asia/Ulaanbaatar'],
+  ['Egypt', 'Africa/Cairo'],
+  ['US/Eastern', 'America/New_York'],
+  ['US/Central', 'America/Chicago'],
+  ['US/Mountain', 'America/Denver'],
+  ['Navajo', 'America/Denver'],
+  ['America/Shiprock', 'America/Denver'],
+  ['US/Pacific', 'America/Los_Angeles'],
+  ['Canada/Eastern', 'America/Toronto'],
+  ['America/Montreal', 'America/Toronto'],
+  ['America/Nipigon', 'America/Toronto'],
+  ['America/Thunder_Bay', 'America/Toronto'],
+  ['Brazil/East', 'America/Sao_Paulo'],
+  ['America/Buenos_Aires', 'America/Argentina/Buenos_Aires'],
+  ['Australia/ACT', 'Australia/Sydney'],
+  ['Australia/NSW', 'Australia/Sydney'],
+  ['Australia/Canberra', 'Australia/Sydney'],
+];
+
+/**
  * ISO 3166 code → a main city of the country (where servers usually stand, so not always the
  * capital) with the country's Russian name.
  */

@@ -1,6 +1,20 @@
-import { describe, expect, it } from 'vitest';
-import { countryRows, timeZoneRows, type PlaceRow } from './geo-place-data';
-import { countryPlace, defaultLocation, normalCountryCode, timeZonePlace } from './geo-place';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { countryRows, timeZoneAliases, timeZoneRows, type PlaceRow } from './geo-place-data';
+import { countryPlace, defaultLocation, loadGeoPlaces, normalCountryCode, timeZonePlace } from './geo-place';
+
+beforeAll(() => loadGeoPlaces());
+
+describe('before the tables are loaded', () => {
+  it('places the user in Moscow, the same place its row gives, and servers nowhere', async () => {
+    vi.resetModules();
+    const fresh = await import('./geo-place');
+    expect(fresh.timeZonePlace('Asia/Vladivostok')).toEqual(defaultLocation);
+    expect(fresh.countryPlace('DE')).toBeNull();
+    await fresh.loadGeoPlaces();
+    expect(fresh.timeZonePlace('Europe/Moscow')).toEqual(fresh.defaultLocation);
+    expect(fresh.countryPlace('DE')).not.toBeNull();
+  });
+});
 
 const moscow = { latitude: 55.75, longitude: 37.62, name: 'Москва' };
 
@@ -43,6 +57,27 @@ describe('timeZonePlace', () => {
 
   it('places the old and the new name of Kyiv alike', () => {
     expect(timeZonePlace('Europe/Kiev')).toEqual(timeZonePlace('Europe/Kyiv'));
+  });
+
+  it.each([
+    ['Asia/Calcutta', 'Asia/Kolkata'],
+    ['Asia/Saigon', 'Asia/Ho_Chi_Minh'],
+    ['America/Buenos_Aires', 'America/Argentina/Buenos_Aires'],
+    ['W-SU', 'Europe/Moscow'],
+    ['Europe/Zaporozhye', 'Europe/Kyiv'],
+    ['US/Pacific', 'America/Los_Angeles'],
+    ['Europe/Zagreb', 'Europe/Belgrade'],
+  ])('places the older name %s as %s', (alias, zone) => {
+    expect(timeZonePlace(alias)).toBe(timeZonePlace(zone));
+  });
+
+  it('lists each alias once, for a zone of the table, never shadowing a zone of the table', () => {
+    const zones = new Set(timeZoneRows.map((row) => row[0]));
+    expect(new Set(timeZoneAliases.map(([alias]) => alias)).size).toBe(timeZoneAliases.length);
+    for (const [alias, zone] of timeZoneAliases) {
+      expect(zones.has(zone), alias).toBe(true);
+      expect(zones.has(alias), alias).toBe(false);
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../core/storage/preferences';
 import { FakeClock, FakeFiles, FakeKeyValueStorage } from '../platform/fake';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/types';
-import { chooseGeoUrls, geoAtKey, geoMaxBytes, geoSourceKey, GeoFiles, type GeoUrls } from './geo';
+import { chooseGeoUrls, geoAtKey, geoMaxBytes, geoRetryFirstMs, geoSourceKey, GeoFiles, type GeoUrls } from './geo';
 
 const defaults: GeoUrls = { geoip: 'https://default/geoip.dat', geosite: 'https://default/geosite.dat' };
 
@@ -132,5 +132,48 @@ describe('refreshing the geo files', () => {
     const [first, second] = await Promise.all([files.refresh(defaults), files.refresh(defaults)]);
     expect([first, second]).toEqual([true, false]);
     expect(requests).toHaveLength(2);
+  });
+
+  it('tries a failing source again only after a wait that doubles, and another source at once', async () => {
+    const { http, requests } = geoServer({}, 503);
+    const geoFiles = geo(http);
+    expect(await geoFiles.refresh(defaults)).toBe(false);
+    expect(await geoFiles.refresh(defaults)).toBe(false);
+    expect(requests).toHaveLength(1);
+
+    await clock.advance(geoRetryFirstMs);
+    await geoFiles.refresh(defaults);
+    expect(requests).toHaveLength(2);
+    await clock.advance(geoRetryFirstMs);
+    await geoFiles.refresh(defaults);
+    expect(requests).toHaveLength(2);
+    await clock.advance(geoRetryFirstMs);
+    await geoFiles.refresh(defaults);
+    expect(requests).toHaveLength(3);
+
+    await geoFiles.refresh({ geoip: 'https://other/ip', geosite: 'https://other/site' });
+    expect(requests).toHaveLength(4);
+  });
+
+  it('waits for the whole file through a transport that resolves only with the body', async () => {
+    const { http: served, requests } = geoServer({});
+    const idle: (number | undefined)[] = [];
+    // The native client: the answer comes once the whole body is in, here after 45 s.
+    const http: HttpTransport = {
+      bodyWithHead: true,
+      send: (request) => {
+        idle.push(request.idleTimeoutMs);
+        return new Promise((resolve, reject) => {
+          clock.setTimeout(() => resolve(served.send(request)), 45_000);
+          request.signal.addEventListener('abort', () => reject(new Error('aborted')));
+        });
+      },
+    };
+    let installed: boolean | undefined;
+    void geo(http).refresh(defaults).then((result) => (installed = result));
+    for (let step = 0; step < 12 && installed === undefined; step += 1) await clock.advance(15_000);
+    expect(installed).toBe(true);
+    expect(requests).toHaveLength(2);
+    expect(idle).toEqual([60_000, 60_000]);
   });
 });

@@ -15,6 +15,14 @@ export const geoMaxAgeMs = 86_400_000;
 export const geoMaxBytes = 83_886_080;
 export const geoHeadTimeoutMs = 30_000;
 export const geoChunkTimeoutMs = 60_000;
+/**
+ * Through a transport that resolves only with the whole body (the phone's native client, until
+ * downloads stream to disk), the head wait is the whole download's: up to 80 MiB on a slow line.
+ */
+export const geoWholeDownloadMs = 600_000;
+/** A failed refresh of a source is tried again after this, doubling with each failure up to a day. */
+export const geoRetryFirstMs = 900_000;
+export const geoRetryMostMs = 86_400_000;
 
 const httpsUrl = (value: unknown): string | null => {
   if (typeof value !== 'string') return null;
@@ -66,6 +74,8 @@ export class GeoDownloadError extends Error {
 export class GeoFiles {
   readonly folder: string;
   private busyNow = false;
+  /** The source whose last refresh failed, so that every subscription refresh does not download it again. */
+  private failed: { source: string; count: number; retryAtMs: number } | null = null;
   private readonly deps: GeoFilesDeps;
 
   constructor(deps: GeoFilesDeps) {
@@ -89,6 +99,7 @@ export class GeoFiles {
     if (this.busyNow) return false;
     const { files, preferences, clock } = this.deps;
     const source = `${urls.geoip}|${urls.geosite}`;
+    if (this.failed?.source === source && clock.monotonicMs() < this.failed.retryAtMs) return false;
     this.busyNow = true;
     try {
       if (await this.isFresh(source)) return false;
@@ -102,8 +113,12 @@ export class GeoFiles {
       await files.rename(`${this.staging}/${geoSiteFile}`, `${this.folder}/${geoSiteFile}`);
       await preferences.setInt(geoAtKey, clock.now());
       await preferences.setString(geoSourceKey, source);
+      this.failed = null;
       return true;
     } catch {
+      const count = this.failed?.source === source ? this.failed.count + 1 : 1;
+      const waitMs = Math.min(geoRetryFirstMs * 2 ** (count - 1), geoRetryMostMs);
+      this.failed = { source, count, retryAtMs: clock.monotonicMs() + waitMs };
       return false;
     } finally {
       await files.remove(this.staging).catch(() => {});
@@ -128,14 +143,20 @@ export class GeoFiles {
   private async download(url: string, path: string): Promise<void> {
     const { http, clock, files } = this.deps;
     const abort = new AbortController();
-    let timer = clock.setTimeout(() => abort.abort(), geoHeadTimeoutMs);
+    let timer = clock.setTimeout(() => abort.abort(), http.bodyWithHead ? geoWholeDownloadMs : geoHeadTimeoutMs);
     const rearm = () => {
       clock.clearTimeout(timer);
       timer = clock.setTimeout(() => abort.abort(), geoChunkTimeoutMs);
     };
     let sink: FileSink | null = null;
     try {
-      const response: HttpResponse = await http.send({ method: 'GET', url, headers: {}, signal: abort.signal });
+      const response: HttpResponse = await http.send({
+        method: 'GET',
+        url,
+        headers: {},
+        signal: abort.signal,
+        idleTimeoutMs: geoChunkTimeoutMs,
+      });
       if (response.status !== 200) throw new GeoDownloadError(`geo ${response.status}`);
       sink = await files.openWrite(path);
       if (response.body !== null) {

@@ -6,6 +6,11 @@ const returnErrorTexts: Readonly<Record<string, string>> = {
   telegram_unavailable: 'Вход через Telegram пока недоступен.',
   telegram_failed: 'Не удалось войти через Telegram. Попробуйте ещё раз.',
   login_failed: 'Не удалось войти. Попробуйте ещё раз.',
+  // A cancel is not a failure, and a new Yandex user who began from "Вход" needs to know that
+  // registering is the way in.
+  yandex_cancelled: 'Вход через Яндекс ID отменён.',
+  yandex_consent_required:
+    'Аккаунта с этим Яндекс ID ещё нет. Откройте «Регистрация», примите условия и войдите через Яндекс ID.',
 };
 
 const unknownReturnErrorText = 'Ошибка входа. Попробуйте ещё раз.';

@@ -18,6 +18,12 @@ export interface RawAnswer {
 /** Backend error texts that are meant for developers, not users. */
 const technicalErrors = new Set(['Validation error', 'Invalid JSON']);
 
+/**
+ * Texts meant for the user are in Russian; a server failure in another language ("Bad Gateway"
+ * from a proxy in front of the backend) is a technical text.
+ */
+const cyrillicLetter = /\p{Script=Cyrillic}/u;
+
 /** The answer's JSON object; an empty object for a 2xx answer without one; else its ApiException. */
 export function decodeJson(answer: RawAnswer): JsonObject {
   const object = parseObject(answer.bytes);
@@ -54,5 +60,6 @@ function messageFor(status: number, error: string | undefined): string {
   if (error === undefined || technicalErrors.has(error)) {
     return status < 500 ? invalidInputMessage : serverErrorMessage;
   }
+  if (status >= 500 && !cyrillicLetter.test(error)) return serverErrorMessage;
   return error;
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { TransportError, type Clock, type HttpTransport } from '../../platform/types';
+import { TransportError, type Clock, type HttpTransport, type SecureStorage } from '../../platform/types';
+import { IDBFactory } from 'fake-indexeddb';
 import { FakeSecureStorage } from '../../platform/fake';
+import { WebSecureStorage } from '../../platform/web/secure-storage';
 import { FetchTransport } from '../../platform/web/fetch-transport';
 import { DeviceIdentityProvider } from '../device/device-identity';
 import { SecureStore } from '../storage/secure-store';
@@ -148,6 +150,15 @@ describe('sending a request', () => {
     expect(error).toMatchObject({ statusCode: 0, message: timeoutMessage });
   });
 
+  it('reports a connection lost in the middle of the body as a lost connection, with no code', async () => {
+    server.on('GET', '/api/mobile/app-version', (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '40' });
+      response.write('{"version":', () => response.socket?.destroy());
+    });
+    const error = await failureOf(client().get('/api/mobile/app-version', {}, false));
+    expect(error).toMatchObject({ statusCode: 0, message: connectionMessage, code: undefined });
+  });
+
   it('gives the head and the body each their own time limit', async () => {
     server.on('GET', '/api/mobile/app-version', async (_request, response) => {
       await delay(200);
@@ -209,6 +220,10 @@ describe('decoding answers', () => {
     [502, '<html>Bad gateway</html>', serverErrorMessage, undefined],
     [500, { error: 42, code: 7 }, serverErrorMessage, undefined],
     [500, { error: 'Платёжная система недоступна' }, 'Платёжная система недоступна', undefined],
+    [502, { error: 'Bad Gateway' }, serverErrorMessage, undefined],
+    [503, { error: 'upstream connect error', code: 'UPSTREAM' }, serverErrorMessage, 'UPSTREAM'],
+    [500, { error: 'Сбой VPN-узла de-1' }, 'Сбой VPN-узла de-1', undefined],
+    [409, { error: 'Email already taken' }, 'Email already taken', undefined],
   ])('status %i with body %j fails with %j', async (status, body, message, code) => {
     server.on('GET', '/api/me', json(status, body));
     const error = await failureOf(client().get('/api/me', {}, false));
@@ -337,6 +352,23 @@ describe('authorized requests', () => {
     expect(events).toEqual([{ code: 'UNAUTHORIZED' }]);
   });
 
+  it.each([
+    ['the in-memory store', () => new FakeSecureStorage()],
+    ['the browser\'s encrypted store', () => new WebSecureStorage({ indexedDB: new IDBFactory() })],
+  ])('ends the session once, with %s, when 50 concurrent calls meet a second 401', async (_case, make: () => SecureStorage) => {
+    server.on('POST', refreshPath, json(200, newPair));
+    server.on('GET', '/api/me', json(401));
+    const api = client({ secureStore: new SecureStore(make()) });
+    await api.saveSession(pair('a1', 'r1'));
+
+    const errors = await Promise.all(Array.from({ length: 50 }, () => failureOf(api.get('/api/me'))));
+
+    for (const error of errors) expect(error).toBeInstanceOf(SessionEndedException);
+    expect(events).toEqual([{ code: 'UNAUTHORIZED' }]);
+    expect(server.requestsTo(refreshPath)).toHaveLength(1);
+    expect(await api.hasSession()).toBe(false);
+  });
+
   it('leaves a new sign-in alone when the retry of a signed-out session is refused later', async () => {
     store(pair('a1', 'r1'));
     const held = gate();
@@ -462,6 +494,23 @@ describe('authorized requests', () => {
     expect(await call).toMatchObject({ name: 'SessionEndedException', code: 'SESSION_CHANGED' });
     expect(stored()).toMatchObject({ access: 'b1', refresh: 'q1' });
     expect(events).toEqual([]);
+  });
+
+  it('refuses an answer of a signed-out session that arrives after the next sign-in', async () => {
+    store(pair('a1', 'r1'));
+    const held = gate();
+    server.on('GET', '/api/subscription', after(held.opened, json(200, { plan: 'old account' })));
+    server.on('POST', '/api/mobile/auth/logout', json(200));
+    const api = client();
+
+    const call = failureOf(api.get('/api/subscription'));
+    await waitFor(() => server.requests.length === 1);
+    await api.logout();
+    await api.saveSession(pair('b1', 'q1'));
+    held.open();
+
+    expect(await call).toMatchObject({ name: 'SessionEndedException', code: 'SESSION_CHANGED' });
+    expect(stored()).toMatchObject({ access: 'b1', refresh: 'q1' });
   });
 
   it('keeps the replacing pair when a refresh of the old one finishes later', async () => {

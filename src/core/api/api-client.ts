@@ -56,9 +56,17 @@ export class ApiClient {
   private readonly baseUrl: string;
   private readonly via: Exchanger;
   private readonly userAgent: string;
-  /** Grows only when the session is replaced; answers obtained under an older value are refused. */
+  /**
+   * Grows when the session is replaced, signed out or signed in anew; answers obtained under an
+   * older value are refused.
+   */
   private generation = 0;
   private refreshInFlight: Promise<SessionTokens | null> | null = null;
+  /**
+   * The refresh token of the pair last ended. Calls that all read the pair before its deletion
+   * was written (an asynchronous store answers reads in turn) would otherwise each end it.
+   */
+  private endedRefresh: string | null = null;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = new URL(options.baseUrl).origin;
@@ -121,7 +129,7 @@ export class ApiClient {
       // new sign-in may have happened while the retry was under way.
       const current = await loadSession(this.secureStore);
       this.checkGeneration(generation);
-      if (current?.refresh === tokens.refresh) await this.endSession('UNAUTHORIZED');
+      if (current?.refresh === tokens.refresh) await this.endPair(tokens.refresh, 'UNAUTHORIZED');
       throw new SessionEndedException('UNAUTHORIZED');
     }
     return answer;
@@ -140,8 +148,12 @@ export class ApiClient {
     return (await loadSession(this.secureStore)) !== null;
   }
 
-  /** Stores the pair of a new sign-in; a refresh of an earlier session is not joined. */
+  /**
+   * Stores the pair of a new sign-in; a refresh of an earlier session is not joined, and calls
+   * still under way for an earlier session fail with "SESSION_CHANGED".
+   */
   saveSession(tokens: SessionTokens): Promise<void> {
+    this.generation += 1;
     this.refreshInFlight = null;
     return saveSession(this.secureStore, tokens);
   }
@@ -165,6 +177,13 @@ export class ApiClient {
     this.sessionEvents.emit({ code });
   }
 
+  /** Ends the session of the pair whose refresh token is `refresh`, once however many calls found it over. */
+  private async endPair(refresh: string, code: string | undefined): Promise<void> {
+    if (this.endedRefresh === refresh) return;
+    this.endedRefresh = refresh;
+    await this.endSession(code);
+  }
+
   /** Switches to another account's pair; calls still under way fail with "SESSION_CHANGED". */
   async replaceSession(tokens: SessionTokens): Promise<void> {
     this.generation += 1;
@@ -174,6 +193,8 @@ export class ApiClient {
 
   /** Signs out locally first, then tells the backend; never fails and emits no session event. */
   async logout(): Promise<void> {
+    // Answers to calls of the session being left must not reach the next account.
+    this.generation += 1;
     this.refreshInFlight = null;
     const tokens = await loadSession(this.secureStore);
     await this.secureStore.deleteQuietly(sessionKey);
@@ -238,7 +259,7 @@ export class ApiClient {
     if (this.generation !== generation || current?.refresh !== stored.refresh) return null;
 
     if (answer.status === 401 || answer.status === 403) {
-      await this.endSession(textField(parseObject(answer.bytes), 'code'));
+      await this.endPair(stored.refresh, textField(parseObject(answer.bytes), 'code'));
       return null;
     }
     const tokens = this.sessionFromAnswer(decodeJson(answer), answer.status);

@@ -32,12 +32,18 @@ export interface Exchanger {
 
 type Request = Omit<HttpRequest, 'signal'>;
 
-/** Sends one request and reads the whole answer; every failure becomes an ApiException with status 0. */
+/**
+ * Sends one request and reads the whole answer; every failure becomes an ApiException with status 0.
+ * A transport that hands over the body with the head gets both limits for the one wait, and is
+ * asked to allow no silence longer than the head limit.
+ */
 export async function exchange(via: Exchanger, request: Request): Promise<RawAnswer> {
   const controller = new AbortController();
   const abort = () => controller.abort();
+  const sendMs = via.http.bodyWithHead ? via.headTimeoutMs + via.bodyTimeoutMs : via.headTimeoutMs;
   try {
-    const response = await withDeadline(via, via.headTimeoutMs, abort, via.http.send({ ...request, signal: controller.signal }));
+    const sending = via.http.send({ ...request, signal: controller.signal, idleTimeoutMs: via.headTimeoutMs });
+    const response = await withDeadline(via, sendMs, abort, sending);
     const bytes = await withDeadline(via, via.bodyTimeoutMs, abort, readAll(response.body, controller.signal));
     return { status: response.status, bytes, header: (name) => response.header(name) };
   } catch (error) {

@@ -5,12 +5,16 @@ import { CapacitorNativeChannel } from './native-channel';
 import type { TarnwickCorePlugin } from './core-plugin';
 import { CapacitorSecureStorage } from './secure-storage';
 import { CapacitorUrlOpener } from './url-opener';
+import { CapacitorSystemUi } from './system-ui';
 
 const plugins = vi.hoisted(() => ({
   getItem: vi.fn(),
   removeItem: vi.fn(),
   browserOpen: vi.fn(),
   openUrl: vi.fn(),
+  setOverlaysWebView: vi.fn(),
+  setBackgroundColor: vi.fn(),
+  setBarsStyle: vi.fn(),
 }));
 
 vi.mock('@aparajita/capacitor-secure-storage', async (importOriginal) => ({
@@ -19,6 +23,13 @@ vi.mock('@aparajita/capacitor-secure-storage', async (importOriginal) => ({
 }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: plugins.browserOpen } }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: plugins.openUrl } }));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: { setOverlaysWebView: plugins.setOverlaysWebView, setBackgroundColor: plugins.setBackgroundColor },
+}));
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/core')>()),
+  SystemBars: { setStyle: plugins.setBarsStyle },
+}));
 
 beforeEach(() => vi.resetAllMocks());
 
@@ -116,4 +127,26 @@ describe('CapacitorUrlOpener', () => {
       expect(plugins.browserOpen).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('CapacitorSystemUi', () => {
+  it('lays the page under both bars, transparent, with icons that follow the theme', async () => {
+    const bars = new CapacitorSystemUi();
+    await bars.enableEdgeToEdge();
+    await bars.setTransparentBars();
+    expect(plugins.setOverlaysWebView).toHaveBeenCalledWith({ overlay: true });
+    expect(plugins.setBackgroundColor).toHaveBeenCalledWith({ color: '#00000000' });
+    // Without a bar named, the style covers the navigation bar as well as the status bar.
+    expect(plugins.setBarsStyle).toHaveBeenCalledWith({ style: 'DEFAULT' });
+  });
+
+  it('goes on when Android refuses the calls it enforces itself', async () => {
+    for (const call of [plugins.setOverlaysWebView, plugins.setBackgroundColor, plugins.setBarsStyle]) {
+      call.mockRejectedValue(new Error('Not available on Android 15'));
+    }
+    const bars = new CapacitorSystemUi();
+    await expect(bars.enableEdgeToEdge()).resolves.toBeUndefined();
+    await expect(bars.setTransparentBars()).resolves.toBeUndefined();
+    expect(plugins.setBarsStyle).toHaveBeenCalled();
+  });
 });

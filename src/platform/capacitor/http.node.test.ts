@@ -45,6 +45,18 @@ describe('answer bodies', () => {
     expect(await bytesOf(response)).toEqual(bytes);
   });
 
+  it('decodes a large base64 body a chunk at a time, never whole', async () => {
+    const atob = vi.spyOn(globalThis, 'atob');
+    const { transport } = nativeHttp(async () => ({ headers: { 'Content-Type': 'application/zip' }, data: androidBase64(large) }));
+    try {
+      expect(await bytesOf(await transport.send(get()))).toEqual(large);
+      expect(atob.mock.calls.length).toBeGreaterThan(1);
+      expect(Math.max(...atob.mock.calls.map(([text]) => text.length))).toBeLessThanOrEqual(65_536);
+    } finally {
+      atob.mockRestore();
+    }
+  });
+
   it('writes a JSON answer the plugin parsed back as equal JSON text', async () => {
     const parsed = JSON.parse(json);
     const { transport } = nativeHttp(async () => ({ headers: { 'content-type': 'application/json; charset=utf-8' }, data: parsed }));
@@ -249,9 +261,36 @@ describe('answer headers', () => {
     ]);
   });
 
-  it('asks the plugin for its connection and read time-outs', async () => {
+  it.each([
+    ['a request that names no limits', {}, 20_000, 60_000],
+    ['an API call, with its head limit', { idleTimeoutMs: 20_000 }, 20_000, 20_000],
+    ['the subscription fetch, with its own connection limit', { connectTimeoutMs: 15_000 }, 15_000, 60_000],
+  ])('asks the plugin for the time-outs of %s', async (_case, limits, connectTimeout, readTimeout) => {
     const { transport, sent } = nativeHttp(async () => ({}));
-    await transport.send(get());
-    expect(sent()).toMatchObject({ connectTimeout: 15_000, readTimeout: 60_000 });
+    await transport.send(get(limits));
+    expect(sent()).toMatchObject({ connectTimeout, readTimeout });
+  });
+});
+
+describe('the API limits through the native client, which resolves with the whole body', () => {
+  const clock = new WebClock();
+  const via = (transport: CapacitorHttpTransport) => ({ http: transport, clock, headTimeoutMs: 200, bodyTimeoutMs: 200 });
+  const slowAnswer = (ms: number) => async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    return { headers: { 'Content-Type': 'application/json' }, data: { ok: true } };
+  };
+  const request = { method: 'GET', url: 'https://my.tarnwick.app/api/me', headers: {} };
+
+  it('gives the head and the body their two limits together', async () => {
+    const { transport, sent } = nativeHttp(slowAnswer(300));
+    const answer = await exchange(via(transport), request);
+    expect(JSON.parse(new TextDecoder().decode(answer.bytes))).toEqual({ ok: true });
+    expect(sent().readTimeout).toBe(200);
+  });
+
+  it('still times out an answer that takes longer than both', async () => {
+    const { transport } = nativeHttp(slowAnswer(600));
+    const error = await exchange(via(transport), request).catch((e: unknown) => e);
+    expect(error).toMatchObject({ statusCode: 0, message: 'Сервер не отвечает. Проверьте интернет.' });
   });
 });

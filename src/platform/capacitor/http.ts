@@ -9,27 +9,31 @@ export interface NativeHttp {
 export interface CapacitorHttpTransportOptions {
   plugin?: NativeHttp;
   connectTimeoutMs?: number;
-  /** Longest wait for more data on an open connection. */
+  /** Longest wait for more data on an open connection, for a request that names none. */
   readTimeoutMs?: number;
 }
 
-/** The shortest connection bound any caller has (the subscription fetch). */
-export const nativeConnectTimeoutMs = 15_000;
+/** The API's bound for the answer head, which on a fresh connection includes connecting. */
+export const nativeConnectTimeoutMs = 20_000;
 /**
- * A native call cannot be cancelled: only a read time-out frees a stalled connection. Sixty
- * seconds is the longest silence any caller waits through (a chunk of a geo download).
+ * A native call cannot be cancelled: only a read time-out frees a stalled connection. A request
+ * says how much silence it accepts; sixty seconds, the longest any caller waits through (a chunk
+ * of a geo download), is for one that does not.
  */
 export const nativeReadTimeoutMs = 60_000;
-const streamChunkBytes = 65_536;
+/** Base64 characters decoded per read of the answer body: 48 KiB of bytes. */
+const streamChunkChars = 65_536;
 
 /**
  * HTTP on the phone through the platform's own HTTP stack. The WebView's fetch ignores the trust
  * anchors of the app's network security configuration; native HTTP honours them, so only the
  * app's pinned roots are trusted.
  *
- * The plugin reads the whole answer before it resolves, so the body arrives with the head.
+ * The plugin reads the whole answer before it resolves, so the body arrives with the head; it
+ * hands it over as one base64 text, which is decoded a chunk at a time as the body is read.
  */
 export class CapacitorHttpTransport implements HttpTransport {
+  readonly bodyWithHead = true;
   private readonly plugin: NativeHttp;
   private readonly connectTimeoutMs: number;
   private readonly readTimeoutMs: number;
@@ -53,18 +57,18 @@ export class CapacitorHttpTransport implements HttpTransport {
         method: request.method,
         headers,
         ...body,
-        connectTimeout: this.connectTimeoutMs,
-        readTimeout: this.readTimeoutMs,
-        // Bytes come as base64; the plugin still parses JSON answers itself (see answerBytes).
+        connectTimeout: request.connectTimeoutMs ?? this.connectTimeoutMs,
+        readTimeout: request.idleTimeoutMs ?? this.readTimeoutMs,
+        // Bytes come as base64; the plugin still parses JSON answers itself (see answerBody).
         responseType: 'arraybuffer',
       }),
     );
     const answerHeaders = headerMap(answer.headers);
-    const bytes = answerBytes(answer.data, answer.status, answerHeaders.get('content-type') ?? null);
+    const received = answerBody(answer.data, answer.status, answerHeaders.get('content-type') ?? null);
     return {
       status: answer.status,
       header: (name) => answerHeaders.get(name.toLowerCase()) ?? null,
-      body: byteStream(bytes, signal),
+      body: received === null ? null : byteStream(received, signal),
     };
   }
 }
@@ -158,23 +162,23 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binaryString(bytes));
 }
 
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/**
+ * The answer's body: base64 text or bytes. The Android plugin gives base64 only for a 2xx/3xx
+ * answer whose type is not JSON; an error answer comes as text, and a JSON one as the value it
+ * parsed, which is written back as JSON text (equal as JSON, not always byte for byte).
+ */
+function answerBody(data: unknown, status: number, contentType: string | null): Body | null {
+  if (data === undefined) return null;
+  if (typeof data !== 'string') return bytesBody(new TextEncoder().encode(JSON.stringify(data)));
+  const isBase64 = status < 400 && !(contentType ?? '').includes('application/json');
+  if (isBase64) return data.length === 0 ? null : { base64: data };
+  return bytesBody(new TextEncoder().encode(data));
 }
 
-/**
- * The answer's bytes. The Android plugin gives base64 only for a 2xx/3xx answer whose type is not
- * JSON; an error answer comes as text, and a JSON one as the value it parsed, which is written
- * back as JSON text (equal as JSON, not always byte for byte).
- */
-function answerBytes(data: unknown, status: number, contentType: string | null): Uint8Array {
-  if (data === undefined) return new Uint8Array(0);
-  if (typeof data !== 'string') return new TextEncoder().encode(JSON.stringify(data));
-  const isBase64 = status < 400 && !(contentType ?? '').includes('application/json');
-  return isBase64 ? fromBase64(data) : new TextEncoder().encode(data);
+type Body = { base64: string } | { bytes: Uint8Array };
+
+function bytesBody(bytes: Uint8Array): Body | null {
+  return bytes.length === 0 ? null : { bytes };
 }
 
 /** Header names in lower case; names that differ only in case are joined as one header. */
@@ -189,9 +193,16 @@ function headerMap(headers: Record<string, unknown> | undefined): Map<string, st
   return map;
 }
 
-function byteStream(bytes: Uint8Array, signal: AbortSignal): ReadableStream<Uint8Array> | null {
-  if (bytes.length === 0) return null;
+/**
+ * The body, handed out a chunk at a time when asked, so an abort stops the very next read. A
+ * base64 body is decoded chunk by chunk (Android breaks its lines every 76 characters), so the
+ * text the plugin gave is the only whole copy; it is let go once read.
+ */
+function byteStream(body: Body, signal: AbortSignal): ReadableStream<Uint8Array> {
+  let text = 'base64' in body ? body.base64 : null;
+  const bytes = 'bytes' in body ? body.bytes : null;
   let offset = 0;
+  let carry = '';
   return new ReadableStream<Uint8Array>(
     {
       pull(controller) {
@@ -199,14 +210,45 @@ function byteStream(bytes: Uint8Array, signal: AbortSignal): ReadableStream<Uint
           controller.error(abortedError());
           return;
         }
-        controller.enqueue(bytes.subarray(offset, offset + streamChunkBytes));
-        offset += streamChunkBytes;
-        if (offset >= bytes.length) controller.close();
+        if (bytes !== null) {
+          controller.enqueue(bytes.subarray(offset, offset + streamChunkChars));
+          offset += streamChunkChars;
+          if (offset >= bytes.length) controller.close();
+          return;
+        }
+        const source = text!;
+        for (;;) {
+          const clean = carry + source.slice(offset, offset + streamChunkChars).replace(/\s+/g, '');
+          offset += streamChunkChars;
+          const done = offset >= source.length;
+          const whole = done ? clean.length : clean.length - (clean.length % 4);
+          carry = clean.slice(whole);
+          let chunk: Uint8Array;
+          try {
+            chunk = fromBase64(clean.slice(0, whole));
+          } catch {
+            controller.error(new TransportError('connection', 'malformed answer body'));
+            return;
+          }
+          if (chunk.length > 0) controller.enqueue(chunk);
+          if (done) {
+            text = null;
+            controller.close();
+            return;
+          }
+          if (chunk.length > 0) return;
+        }
       },
     },
-    // Hands out a chunk only when asked, so an abort stops the very next read.
     { highWaterMark: 0 },
   );
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 /** Settles as the native call does, or rejects as soon as the signal fires; a late answer is dropped. */

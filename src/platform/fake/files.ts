@@ -72,6 +72,19 @@ export class FakeFiles implements Files {
     };
   }
 
+  /** The file's bytes as a stream, like the browser's files service; fails when there is no such file. */
+  async openRead(path: string): Promise<ReadableStream<Uint8Array>> {
+    const data = this.files.get(key(path));
+    if (!data) throw new Error(`no such file: ${path}`);
+    const copy = data.slice();
+    return new ReadableStream({
+      start(controller) {
+        controller.enqueue(copy);
+        controller.close();
+      },
+    });
+  }
+
   /** Test helper: a file with the given text, creating its folders. */
   put(path: string, text: string): void {
     const parts = pathParts(path);

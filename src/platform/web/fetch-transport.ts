@@ -22,7 +22,32 @@ export class FetchTransport implements HttpTransport {
     return {
       status: response.status,
       header: (name) => response.headers.get(name),
-      body: response.body,
+      body: response.body === null ? null : withTransportErrors(response.body, request.signal),
     };
   }
+}
+
+/**
+ * The body with a connection lost mid-way reported as fetch reports it before the head: a
+ * TransportError, not the TypeError the stream raises.
+ */
+function withTransportErrors(body: ReadableStream<Uint8Array>, signal: AbortSignal): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        try {
+          const { done, value } = await reader.read();
+          if (done) controller.close();
+          else controller.enqueue(value);
+        } catch (error) {
+          if (signal.aborted) controller.error(new TransportError('aborted', 'request aborted'));
+          else if (error instanceof TypeError) controller.error(new TransportError('connection', error.message));
+          else controller.error(error);
+        }
+      },
+      cancel: (reason) => reader.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  );
 }

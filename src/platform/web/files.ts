@@ -93,6 +93,14 @@ export class OpfsFiles implements Files {
     };
   }
 
+  /** The file's bytes as a stream, read as they are consumed; fails when there is no such file. */
+  async openRead(path: string): Promise<ReadableStream<Uint8Array>> {
+    const { parent, name } = parentAndName(path);
+    const folder = await this.folder(parent, false);
+    if (folder === null) throw new Error(`no such file: ${path}`);
+    return (await (await folder.getFileHandle(name)).getFile()).stream();
+  }
+
   /** The folder at the given parts, created when asked; null when it does not exist. */
   private async folder(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
     let folder = await this.root();

@@ -6,6 +6,7 @@ import { useMounted } from '../../ui/use-mounted';
 import { useSelectPerFrame } from '../../ui/use-select-per-frame';
 import { VirtualList } from '../../ui/virtual-list';
 import { useStableCallback } from '../home/use-stable-callback';
+import { countryPlace } from '../geo-place';
 import type { ServerEntry } from '../servers';
 import { autoServer, VpnController } from '../vpn-controller';
 import { autoRowSubtitle, emptyListState, LocationIndex, searchTextOf, type LocationRow } from './locations-model';
@@ -18,15 +19,17 @@ import './locations.css';
 
 const searchLabel = 'Страна или сервер';
 
-// One index per server list, kept while the list is: opening the screen again costs nothing.
-const indexes = new WeakMap<readonly ServerEntry[], LocationIndex>();
+// One index per server list, kept while the list is: opening the screen again costs nothing. An
+// index made before the tables of places were in lacks the Russian country names; it is made again.
+const indexes = new WeakMap<readonly ServerEntry[], { index: LocationIndex; withPlaces: boolean }>();
 function locationIndexOf(servers: readonly ServerEntry[]): LocationIndex {
-  let index = indexes.get(servers);
-  if (!index) {
-    index = new LocationIndex(servers);
-    indexes.set(servers, index);
+  const withPlaces = countryPlace('DE') !== null;
+  let cached = indexes.get(servers);
+  if (!cached || cached.withPlaces !== withPlaces) {
+    cached = { index: new LocationIndex(servers), withPlaces };
+    indexes.set(servers, cached);
   }
-  return index;
+  return cached.index;
 }
 
 const headingRowPx = 54;

@@ -1,8 +1,20 @@
 import type { HostEnvironment } from './host-module';
 
-/** The browser's own description of itself, in the shape of the phone's device facts. */
+/**
+ * The browser's own description of itself, in the shape of the phone's device facts. The time zone
+ * is resolved when first read, which is after the first frame: the first use of Intl loads its
+ * locale data, about 100 ms on a slow phone, and the host is created before anything is drawn.
+ */
 export function browserEnvironment(userAgent: string = navigator.userAgent): HostEnvironment {
-  return { model: browserModel(userAgent), ...operatingSystem(userAgent), timezone: timeZone() };
+  let zone: string | undefined;
+  return {
+    model: browserModel(userAgent),
+    ...operatingSystem(userAgent),
+    get timezone() {
+      zone ??= timeZone();
+      return zone;
+    },
+  };
 }
 
 function browserModel(ua: string): string {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock, FixedRandom, flushPromises } from '../../fake';
 import { NativeError } from '../../types';
 import { browserEnvironment } from './browser-environment';
@@ -191,6 +191,21 @@ describe('browserEnvironment', () => {
     ],
   ])('describes %s', (userAgent, expected) => {
     expect(browserEnvironment(userAgent)).toEqual({ ...expected, timezone: expect.any(String) });
+  });
+
+  it('resolves the time zone through Intl only when it is first asked for, and once', async () => {
+    const resolve = vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions');
+    try {
+      const { host } = createHost({ environment: browserEnvironment('Mozilla/5.0 (X11; Linux x86_64)') });
+      expect(resolve).not.toHaveBeenCalled();
+      const first = ((await host.invoke('deviceInfo', {})) as Record<string, string>).timezone;
+      const again = ((await host.invoke('deviceInfo', {})) as Record<string, string>).timezone;
+      expect(resolve).toHaveBeenCalledTimes(1);
+      expect(again).toBe(first);
+    } finally {
+      resolve.mockRestore();
+    }
+    expect(browserEnvironment('').timezone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
 });
 

@@ -2,6 +2,7 @@ import { NativeError } from '../../../types';
 import type { Files } from '../../../files';
 import { OpfsFiles } from '../../files';
 import type { HostContext, HostModule } from '../host-module';
+import { isGeoList } from './geo-list';
 import { parseServerRoutingHeader } from './server-routing';
 import { parseSubscriptionBody } from './share-links';
 import { serverOfProfile, SimulatedTunnel } from './tunnel';
@@ -10,9 +11,12 @@ import { buildXrayConfig } from './xray-config';
 
 export { VpnScenario, vpnScenarioKey, failingHostPrefix, silentHostPrefix } from './vpn-scenario';
 
+/** What the host reads of the app's private folders: sizes, and a file's bytes as a stream. */
+export type HostFiles = Pick<Files, 'stat'> & { openRead(path: string): Promise<ReadableStream<Uint8Array>> };
+
 export interface VpnHostOptions {
   /** The app's private folders as the host sees them; OPFS in the browser. */
-  files?: Files;
+  files?: HostFiles;
   /** How long starting the core and checking traffic takes. */
   connectMs?: number;
   /** Upper bound of a measurement's simulated wait, so a time-out does not hold a test for 6 s. */
@@ -83,9 +87,12 @@ export function createVpnModule(options: VpnHostOptions = {}): HostModule {
       },
       validateGeo: async ({ dir }) => {
         for (const name of geoFiles) {
-          const stat = await files.stat(`${dir}/${name}`);
+          const path = `${dir}/${name}`;
+          const stat = await files.stat(path);
           if (stat === null || stat.kind !== 'file') throw new NativeError('geo_missing', `${name} is missing`);
           if (stat.size === 0) throw new NativeError('geo_empty', `${name} is empty`);
+          // An error page served with status 200 is as long as a small file; only the framing tells.
+          if (!(await isGeoList(await files.openRead(path)))) throw new NativeError('geo_corrupt', `${name} is no geo data list`);
         }
         return 'ok';
       },

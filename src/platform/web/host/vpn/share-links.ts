@@ -92,7 +92,41 @@ const decodedFragment = (url: URL): string => {
   }
 };
 
-const hostOf = (url: URL): string => url.hostname.replace(/^\[|\]$/g, '');
+const nonAscii = /[^ -~]/;
+/** Characters that would end a host or make it something else; spaces and controls included. */
+const forbiddenHostChar = /[^!-~\u0080-\u{10ffff}]|[/\\?#@:[\]%]/u;
+
+/**
+ * A server host as the core can dial it. A share link's host is opaque to the URL parser, which
+ * leaves an international name percent-encoded; the core resolves names through DNS and sends them
+ * as the TLS server name, both of which take only the ASCII (punycode) form, so that is what it gets.
+ */
+export function dialHost(raw: string): string {
+  if (!raw.includes('%') && !nonAscii.test(raw)) return raw;
+  const text = decodeURIComponent(raw);
+  if (forbiddenHostChar.test(text)) throw new Error('bad host');
+  return new URL(`http://${text}`).hostname;
+}
+
+const hostOf = (url: URL): string => dialHost(url.hostname.replace(/^\[|\]$/g, ''));
+
+/** A TLS server name or HTTP host in the form the core sends; one it cannot convert is kept as given. */
+function serverName(name: string): string {
+  try {
+    return dialHost(name);
+  } catch {
+    return name;
+  }
+}
+
+/** The names a profile sends (TLS server name, HTTP hosts, gRPC authority) in their ASCII form. */
+function asciiNames(profile: ServerProfile): ServerProfile {
+  for (const key of ['sni', 'host', 'authority']) {
+    const value = profile[key];
+    if (typeof value === 'string') profile[key] = value.split(',').map((name) => serverName(name.trim())).join(',');
+  }
+  return profile;
+}
 
 function validPort(value: unknown): number {
   const port = Number(value);
@@ -133,13 +167,15 @@ function fromUrlLink(link: string, protocol: 'vless' | 'trojan'): ServerProfile 
     ['path', 'path'],
     ['host', 'host'],
     ['serviceName', 'serviceName'],
+    ['mode', 'mode'],
+    ['authority', 'authority'],
     ['headerType', 'headerType'],
   ];
   for (const [param, key] of extras) {
     const value = q.get(param);
     if (value) profile[key] = value;
   }
-  return profile;
+  return asciiNames(profile);
 }
 
 function fromVmess(link: string): ServerProfile {
@@ -149,38 +185,49 @@ function fromVmess(link: string): ServerProfile {
   const str = (key: string): string => (typeof v[key] === 'string' ? (v[key] as string) : typeof v[key] === 'number' ? String(v[key]) : '');
   if (str('id') === '') throw new Error('no user id');
   const name = str('ps');
+  const network = str('net') || 'tcp';
   const profile: ServerProfile = {
-    ...base(link, 'vmess', name, str('add'), validPort(v.port)),
-    network: str('net') || 'tcp',
+    ...base(link, 'vmess', name, dialHost(str('add')), validPort(v.port)),
+    network,
     security: str('tls') || 'none',
     uuid: str('id'),
     alterId: Number(str('aid')) || 0,
     cipher: str('scy') || 'auto',
   };
+  // The format reuses its fields per transport: over gRPC "path" is the service name and "type"
+  // the gRPC mode; elsewhere "type" is the header disguise.
+  const grpc = network === 'grpc';
   const extras: [string, string][] = [
-    ['host', 'host'],
-    ['path', 'path'],
+    ['host', grpc ? 'authority' : 'host'],
+    ['path', grpc ? 'serviceName' : 'path'],
     ['sni', 'sni'],
-    ['type', 'headerType'],
+    ['type', grpc ? 'mode' : 'headerType'],
     ['fp', 'fingerprint'],
     ['alpn', 'alpn'],
   ];
   for (const [from, to] of extras) if (str(from) !== '') profile[to] = str(from);
-  return profile;
+  if (grpc && profile.mode !== 'multi') delete profile.mode;
+  return asciiNames(profile);
 }
 
-/** "ss://" in its SIP002 form (base64 user info, then host) or the older all-base64 form. */
+/**
+ * "ss://" in its SIP002 form (user info base64 or percent-encoded, then host) or the older
+ * all-base64 form. A server that needs a SIP003 plugin is refused: the core runs none, and without
+ * its plugin the server cannot be reached, or worse, is reached without the disguise it relies on.
+ */
 function fromShadowsocks(link: string): ServerProfile {
   const hashAt = link.indexOf('#');
   const name = hashAt < 0 ? '' : safeDecode(link.slice(hashAt + 1));
-  let rest = (hashAt < 0 ? link : link.slice(0, hashAt)).slice('ss://'.length).split('?')[0]!;
-  if (!rest.includes('@')) rest = decodeBase64Text(rest) ?? '';
+  const [body = '', query = ''] = (hashAt < 0 ? link : link.slice(0, hashAt)).slice('ss://'.length).split('?');
+  if ((new URLSearchParams(query).get('plugin') ?? '').trim() !== '') throw new Error('needs a plugin');
+  const rest = body.includes('@') ? body : (decodeBase64Text(body) ?? '');
   const at = rest.lastIndexOf('@');
   if (at < 0) throw new Error('no server');
-  const userInfo = rest.slice(0, at);
-  const credentials = userInfo.includes(':') ? safeDecode(userInfo) : decodeBase64Text(safeDecode(userInfo));
+  const userInfo = safeDecode(rest.slice(0, at));
+  // Base64 has no colon, so a colon tells the plain "method:password" form.
+  const credentials = userInfo.includes(':') ? userInfo : decodeBase64Text(userInfo);
   const colon = credentials?.indexOf(':') ?? -1;
-  if (credentials === null || credentials === undefined || colon < 1) throw new Error('no method and password');
+  if (credentials === null || colon < 1) throw new Error('no method and password');
   const url = new URL(`ss://x@${rest.slice(at + 1)}`);
   return {
     ...base(link, 'shadowsocks', name, hostOf(url), validPort(url.port)),

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakeFiles, FixedRandom } from '../../../fake';
+import { Preferences } from '../../../../core/storage/preferences';
+import { CoreBridge } from '../../../../vpn/core-bridge';
+import { geoAtKey, GeoFiles } from '../../../../vpn/geo';
+import { FakeClock, FakeFiles, FakeKeyValueStorage, FixedRandom } from '../../../fake';
 import { NativeError } from '../../../types';
 import { deviceModule } from '../device';
 import type { HostStorage } from '../host-module';
@@ -67,6 +70,45 @@ describe('parseSubscription', () => {
     expect(plain[4]).toMatchObject({ method: 'aes-256-gcm', password: 'pw' });
   });
 
+  it.each([
+    ['vless', 'vless://u@пример.рф:443?security=tls#V'],
+    ['vless, already percent-encoded', 'vless://u@%D0%BF%D1%80%D0%B8%D0%BC%D0%B5%D1%80.%D1%80%D1%84:443?security=tls#V'],
+    ['trojan', 'trojan://secret@ПРИМЕР.РФ:443#T'],
+    ['ss', `ss://${b64('aes-256-gcm:pw')}@пример.рф:8388#S`],
+    ['vmess', `vmess://${b64(JSON.stringify({ add: 'пример.рф', port: 443, id: 'u', tls: 'tls' }))}`],
+  ])('gives an international %s host in the ASCII form the core resolves', async (_case, link) => {
+    const { host } = createHost();
+    const [server] = await parse(host, link);
+    expect(server).toMatchObject({ address: 'xn--e1afmkfd.xn--p1ai' });
+    const stream = (await buildFor(host, server)).outbounds[0].streamSettings;
+    expect(stream?.tlsSettings?.serverName ?? 'no TLS').toMatch(server!.protocol === 'shadowsocks' ? 'no TLS' : 'xn--e1afmkfd.xn--p1ai');
+  });
+
+  it('converts international server names and HTTP hosts, and refuses a host that hides a path or a user', async () => {
+    const { host } = createHost();
+    const [server] = await parse(host, 'vless://u@de.example:443?security=tls&type=ws&host=cdn.example,%D1%80%D1%84&sni=%D0%BF%D1%80%D0%B8%D0%BC%D0%B5%D1%80.%D1%80%D1%84#V');
+    expect(server).toMatchObject({ address: 'de.example', sni: 'xn--e1afmkfd.xn--p1ai', host: 'cdn.example,xn--p1ai' });
+    expect(await parse(host, 'vless://u@evil.example%2F%D1%80%D1%84:443#V\ntrojan://s@a%40b.%D1%80%D1%84:443#T')).toEqual([]);
+  });
+
+  it.each([
+    ['a percent-encoded colon', 'ss://aes-256-gcm%3Ap%40ss%3Aword@fi.example:8388#S', { method: 'aes-256-gcm', password: 'p@ss:word' }],
+    ['a 2022 key with percent-encoded padding', 'ss://2022-blake3-aes-128-gcm:YWJjZGVmZ2hpamtsbW5vcA%3D%3D@fi.example:8388/?#S', { method: '2022-blake3-aes-128-gcm', password: 'YWJjZGVmZ2hpamtsbW5vcA==' }],
+    ['base64 and an empty plugin', `ss://${b64('chacha20-ietf-poly1305:pw')}@fi.example:8388/?plugin=#S`, { method: 'chacha20-ietf-poly1305', password: 'pw' }],
+  ])('reads Shadowsocks user info with %s', async (_case, link, credentials) => {
+    const { host } = createHost();
+    expect(await parse(host, link)).toEqual([expect.objectContaining({ address: 'fi.example', port: 8388, ...credentials })]);
+  });
+
+  it.each([
+    ['obfs-local', 'obfs-local%3Bobfs%3Dhttp%3Bobfs-host%3Dwww.bing.com'],
+    ['v2ray-plugin', 'v2ray-plugin%3Bmode%3Dwebsocket%3Btls'],
+  ])('lists no Shadowsocks server that needs the %s plugin, which the core does not run', async (_case, plugin) => {
+    const { host } = createHost();
+    const link = `ss://${b64('aes-256-gcm:pw')}@fi.example:8388/?plugin=${plugin}#S`;
+    expect(await parse(host, `${link}\n${links[4]}`)).toEqual([expect.objectContaining({ address: 'us.example' })]);
+  });
+
   it('gives each link an id of its own that stays the same on the next parse', async () => {
     const { host } = createHost();
     const first = (await parse(host, links.join('\n'))).map((s) => s.id);
@@ -76,8 +118,23 @@ describe('parseSubscription', () => {
   });
 });
 
+/** The parts of a built config the tests read. */
+interface BuiltConfig {
+  dns: Record<string, unknown>;
+  inbounds: Record<string, unknown>[];
+  outbounds: [{ streamSettings?: { tlsSettings?: { serverName: string } } }, ...Record<string, unknown>[]];
+  routing: { rules: Record<string, unknown>[] };
+}
+
+async function buildFor(host: SimulatedHost, profile: unknown, options: unknown = { mode: 'smart' }): Promise<BuiltConfig> {
+  return JSON.parse((await host.invoke('buildConfig', { profile: JSON.stringify(profile), options: JSON.stringify(options) })) as string);
+}
+
+const routingOf = (config: BuiltConfig) =>
+  (config.routing.rules as Record<string, unknown>[]).filter((r) => r.inboundTag === undefined).map((r) => [r.outboundTag, r.domain ?? r.ip]);
+
 describe('buildConfig', () => {
-  it('builds an Xray config: tun inbound, the server outbound, user rules first, then Russia direct, then the server routing', async () => {
+  it('builds an Xray config: tun inbound, the server outbound, user rules first, then the server blocks, Russia direct, the rest of the server routing', async () => {
     const { host } = createHost();
     const [profile] = await parse(host, links[0]!);
     const options = {
@@ -85,9 +142,9 @@ describe('buildConfig', () => {
       tun: true,
       mtu: 1400,
       userRules: { block: ['ads.example', '10.0.0.0/8'], proxy: ['2001:db8::1'], direct: ['bank.example'] },
-      serverRouting: { DirectSites: ['domain:gov.example'], BlockIp: ['198.51.100.0/24'] },
+      serverRouting: { DirectSites: ['domain:gov.example'], BlockIp: ['198.51.100.0/24'], BlockSites: ['domain:ads.ru'], ProxySites: ['domain:video.example'] },
     };
-    const config = JSON.parse((await host.invoke('buildConfig', { profile: JSON.stringify(profile), options: JSON.stringify(options) })) as string);
+    const config = await buildFor(host, profile, options);
     expect(config.inbounds[0]).toMatchObject({ protocol: 'tun', settings: { MTU: 1400 } });
     expect(config.outbounds[0]).toMatchObject({
       tag: 'proxy',
@@ -95,26 +152,67 @@ describe('buildConfig', () => {
       settings: { vnext: [{ address: 'de.example', port: 443, users: [{ id: 'uuid-1', flow: 'xtls-rprx-vision' }] }] },
       streamSettings: { security: 'reality', realitySettings: { publicKey: 'KEY', shortId: 'ab' } },
     });
-    const rules = (config.routing.rules as Record<string, unknown>[]).map((r) => [r.outboundTag, r.domain ?? r.ip]);
-    expect(rules).toEqual([
+    expect(routingOf(config)).toEqual([
       ['block', ['domain:ads.example']],
       ['block', ['10.0.0.0/8']],
       ['proxy', ['2001:db8::1']],
       ['direct', ['domain:bank.example']],
       ['direct', ['geoip:private']],
+      ['block', ['domain:ads.ru']],
+      ['block', ['198.51.100.0/24']],
       ['direct', ['geosite:category-ru', 'domain:ru', 'domain:su', 'domain:xn--p1ai']],
       ['direct', ['geoip:ru']],
-      ['block', ['198.51.100.0/24']],
+      ['proxy', ['domain:video.example']],
       ['direct', ['domain:gov.example']],
     ]);
+  });
+
+  it.each([
+    ['smart', [{ address: '77.88.8.8', domains: expect.arrayContaining(['geosite:category-ru']), skipFallback: true }, '1.1.1.1', '8.8.8.8']],
+    ['all', ['1.1.1.1', '8.8.8.8']],
+  ])('gives the tun its own resolver in the mode %s, answering the queries apps send', async (mode, servers) => {
+    const { host } = createHost();
+    const [profile] = await parse(host, links[0]!);
+    const config = await buildFor(host, profile, { mode, userRules: { block: ['1.1.1.1'], proxy: [], direct: [] } });
+    expect(config.dns).toMatchObject({ servers, tag: 'dns-query' });
+    expect(config.outbounds).toContainEqual({ tag: 'dns-out', protocol: 'dns' });
+    const rules = config.routing.rules;
+    // The apps' queries are taken before any user rule; the resolver's own leave through the tunnel.
+    expect(rules[0]).toEqual({ type: 'field', inboundTag: ['tun-in'], port: '53', outboundTag: 'dns-out' });
+    expect(rules.filter((r) => r.inboundTag !== undefined).at(-1)).toEqual({ type: 'field', inboundTag: ['dns-query'], outboundTag: 'proxy' });
+    expect(rules.findIndex((r) => r.inboundTag === undefined)).toBe(mode === 'smart' ? 3 : 2);
   });
 
   it('sends Russian destinations through the VPN too in the mode "all", and refuses a profile it cannot use', async () => {
     const { host } = createHost();
     const [profile] = await parse(host, links[1]!);
-    const config = JSON.parse((await host.invoke('buildConfig', { profile: JSON.stringify(profile), options: '{"mode":"all"}' })) as string);
+    const config = await buildFor(host, profile, { mode: 'all' });
     expect(JSON.stringify(config.routing)).not.toContain('geoip:ru');
     await expect(host.invoke('buildConfig', { profile: '{"protocol":"wireguard"}', options: '{}' })).rejects.toBeInstanceOf(NativeError);
+  });
+
+  const vmess = (fields: Record<string, string>) =>
+    `vmess://${b64(JSON.stringify({ v: '2', ps: 'V', add: 'v.example', port: '443', id: 'uuid-v', aid: '0', tls: 'tls', ...fields }))}`;
+  it.each([
+    ['VMess over gRPC, service name in "path"', vmess({ net: 'grpc', path: 'tunnel', type: 'multi', host: 'grpc.example' }), { network: 'grpc', grpcSettings: { serviceName: 'tunnel', multiMode: true, authority: 'grpc.example' } }],
+    ['VMess over gRPC in its single mode', vmess({ net: 'grpc', path: 'tunnel', type: 'gun' }), { network: 'grpc', grpcSettings: { serviceName: 'tunnel', multiMode: false } }],
+    ['VLESS over gRPC', 'vless://u@g.example:443?type=grpc&security=tls&serviceName=svc&mode=multi#G', { network: 'grpc', grpcSettings: { serviceName: 'svc', multiMode: true } }],
+    ['VLESS over HTTPUpgrade', 'vless://u@h.example:443?type=httpupgrade&security=tls&path=%2Fup&host=cdn.example#H', { network: 'httpupgrade', httpupgradeSettings: { path: '/up', host: 'cdn.example' } }],
+    ['VLESS over HTTP/2', 'vless://u@h.example:443?type=http&security=tls&path=%2Fh2&host=a.example%2Cb.example#H', { network: 'http', httpSettings: { path: '/h2', host: ['a.example', 'b.example'] }, tlsSettings: { serverName: 'a.example' } }],
+    ['VMess over "h2"', vmess({ net: 'h2', path: '/h2', host: 'a.example' }), { network: 'http', httpSettings: { path: '/h2', host: ['a.example'] } }],
+    ['VLESS over TCP with an HTTP header', 'vless://u@t.example:80?type=tcp&headerType=http&path=%2Findex&host=site.example#T', { network: 'tcp', tcpSettings: { header: { type: 'http', request: { path: ['/index'], headers: { Host: ['site.example'] } } } } }],
+    ['VMess over TCP with an HTTP header', vmess({ net: 'tcp', type: 'http', host: 'site.example', path: '/a,/b' }), { network: 'tcp', tcpSettings: { header: { type: 'http', request: { path: ['/a', '/b'], headers: { Host: ['site.example'] } } } } }],
+  ])('builds the transport of %s', async (_case, link, stream) => {
+    const { host } = createHost();
+    const [profile] = await parse(host, link);
+    expect((await buildFor(host, profile)).outbounds[0].streamSettings).toMatchObject(stream);
+  });
+
+  it('sends a plain TCP server no header settings', async () => {
+    const { host } = createHost();
+    const [profile] = await parse(host, 'vless://u@t.example:443?type=tcp&security=tls#T');
+    const stream = (await buildFor(host, profile)).outbounds[0].streamSettings;
+    expect(Object.keys(stream ?? {}).sort()).toEqual(['network', 'security', 'tlsSettings']);
   });
 });
 
@@ -220,15 +318,45 @@ describe('measureDelay, parseServerRouting and validateGeo', () => {
     expect(await host.invoke('parseServerRouting', { header: 'not base64 at all!' })).toBeNull();
   });
 
+  const geoList = Uint8Array.of(0x0a, 0x04, 0x0a, 0x02, 0x52, 0x55);
+  const errorPage = new TextEncoder().encode('<html><body>Bad Gateway</body></html>');
   it.each([
-    ['both files present', { 'geoip.dat': 'ip', 'geosite.dat': 'site' }, true],
-    ['a missing file', { 'geoip.dat': 'ip' }, false],
-    ['an empty file', { 'geoip.dat': 'ip', 'geosite.dat': '' }, false],
-  ])('validateGeo with %s', async (_case, present, ok) => {
+    ['both files geo lists', { 'geoip.dat': geoList, 'geosite.dat': geoList }, 'ok'],
+    ['a missing file', { 'geoip.dat': geoList }, 'geo_missing'],
+    ['an empty file', { 'geoip.dat': geoList, 'geosite.dat': new Uint8Array(0) }, 'geo_empty'],
+    ['an error page in place of a file', { 'geoip.dat': errorPage, 'geosite.dat': geoList }, 'geo_corrupt'],
+    ['a file cut short', { 'geoip.dat': geoList, 'geosite.dat': geoList.subarray(0, 5) }, 'geo_corrupt'],
+  ])('validateGeo with %s', async (_case, present, outcome) => {
     const { host, files } = createHost();
-    for (const [name, text] of Object.entries(present)) files.put(`/files/geo.new/${name}`, text);
+    await files.makeDir('/files/geo.new');
+    for (const [name, bytes] of Object.entries(present)) files.files.set(`/files/geo.new/${name}`, bytes);
     const check = host.invoke('validateGeo', { dir: '/files/geo.new' });
-    if (ok) await expect(check).resolves.toBe('ok');
-    else await expect(check).rejects.toBeInstanceOf(NativeError);
+    if (outcome === 'ok') await expect(check).resolves.toBe('ok');
+    else await expect(check).rejects.toMatchObject({ code: outcome });
+  });
+
+  it('keeps the old geo files and their date when a download brings an error page', async () => {
+    const { host, files, clock } = createHost();
+    const preferences = await Preferences.load(new FakeKeyValueStorage());
+    const bridge = new CoreBridge(host);
+    const geo = new GeoFiles({
+      folder: '/files/geo',
+      files,
+      clock,
+      preferences,
+      validate: (dir) => bridge.validateGeo({ dir }),
+      http: {
+        send: async () => ({ status: 200, header: () => null, body: new Blob([errorPage]).stream() }),
+      },
+    });
+    await files.makeDir('/files/geo');
+    files.files.set('/files/geo/geoip.dat', geoList);
+    files.files.set('/files/geo/geosite.dat', geoList);
+    await preferences.setInt(geoAtKey, 1);
+
+    expect(await geo.refresh({ geoip: 'https://geo/ip.dat', geosite: 'https://geo/site.dat' })).toBe(false);
+    expect(files.files.get('/files/geo/geosite.dat')).toEqual(geoList);
+    expect(preferences.getInt(geoAtKey, 0)).toBe(1);
+    expect(await files.stat('/files/geo.new')).toBeNull();
   });
 });
