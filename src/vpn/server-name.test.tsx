@@ -17,6 +17,7 @@ describe('ServerNameText', () => {
 
   it('leaves a text without the name as it is', () => {
     const { container } = render(<ServerNameText text="Сервер не отвечает" names={['', 'Finland']} />);
-    expect(container.innerHTML).toBe('Сервер не отвечает');
+    expect(container).toHaveTextContent('Сервер не отвечает');
+    expect(container.querySelector('.server-name')).toBeNull();
   });
 });
