@@ -71,15 +71,22 @@ await withApp('rules', async ({ sandbox, browser }) => {
         });
         opens.push({ openMs: await page.evaluate(() => window.__listFrameMs - window.__openAt), work, longest: tasks[0] ?? 0 });
         for (let d = 0; d < deletesPerOpen; d += 1) {
-          const button = shown(page).locator('.user-rules__delete').first();
-          const name = await button.getAttribute('aria-label');
+          const button = await shown(page).locator('.user-rules__delete').first().elementHandle();
           let wallMs = 0;
           const deleteTasks = await tasksDuring(browser, page, async () => {
             const work = await workOf(page, thread, async () => {
-              const startedAt = Date.now();
+              await button.evaluate((element) => {
+                window.__deletedMs = undefined;
+                window.__deleteAt = performance.now();
+                new MutationObserver((_, observer) => {
+                  if (element.isConnected) return;
+                  observer.disconnect();
+                  window.__deletedMs = performance.now() - window.__deleteAt;
+                }).observe(document, { childList: true, subtree: true });
+              });
               await button.click();
-              await shown(page).getByRole('button', { name, exact: true }).waitFor({ state: 'detached' });
-              wallMs = Date.now() - startedAt;
+              // Polled once a frame in the page, so the wait adds next to no work of its own.
+              wallMs = await (await page.waitForFunction(() => window.__deletedMs, null, { polling: 'raf' })).jsonValue();
             }, baseline);
             deletes.push({ work, wallMs });
           });
@@ -91,7 +98,7 @@ await withApp('rules', async ({ sandbox, browser }) => {
       }
       console.log(`${count} rules, CPU ${rate}×`);
       console.log(`  open: list drawn ${summary(opens.map((o) => o.openMs))} after the tap; main-thread work (to the end of the page transition) ${summary(opens.map((o) => o.work))}; longest task ${ms(Math.max(...opens.map((o) => o.longest)))}`);
-      console.log(`  delete: row gone ${summary(deletes.map((d) => d.wallMs))} after the tap; main-thread work ${summary(deletes.map((d) => d.work))}; longest task ${ms(Math.max(...deletes.map((d) => d.longest)))}`);
+      console.log(`  delete: row gone ${summary(deletes.map((d) => d.wallMs))} after the click; main-thread work ${summary(deletes.map((d) => d.work))}; longest task ${ms(Math.max(...deletes.map((d) => d.longest)))}`);
     }
     await context.close();
   }
