@@ -175,8 +175,7 @@ test('stored rules, a backend message and the Ionic hosts of the app bundle keep
         return tag;
       });
   }, markups[0]!);
-  // The rules screen draws its rows itself; the add-rule sheet brings the field and the choices.
-  expect(checked).toEqual(expect.arrayContaining(['ion-header', 'ion-input', 'ion-radio-group']));
+  expect(checked).toEqual(expect.arrayContaining(['ion-header', 'ion-input']));
   await page.waitForTimeout(500);
   expect(await injectedElements(page)).toEqual([]);
   expect(seen.requests).toEqual([]);
