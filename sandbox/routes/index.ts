@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { assetRoutes } from './assets.ts';
 import { authRoutes } from './auth.ts';
+import { deviceRoutes } from './devices.ts';
 import { emailLinkRoutes } from './email-links.ts';
 import { meRoutes } from './me.ts';
 import { oauthRoutes } from './oauth.ts';
@@ -26,4 +27,5 @@ export const routeModules: readonly RouteModule[] = [
   oauthRoutes,
   meRoutes,
   subscriptionRoutes,
+  deviceRoutes,
 ];

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { json, ScriptedServer } from '../core/api/scripted-server';
 import { WebSecureStorage } from '../platform/web/secure-storage';
+import { AccountExit } from '../account/account-screen/account-exit';
+import { PlanDevicesSource } from '../account/account-screen/plan-devices';
 import { AuthController } from '../account/auth-controller';
 import { appBuildInfo } from '../core/app-build-info';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
@@ -57,7 +59,7 @@ describe('start-up', () => {
     expect(platform.systemUi).toMatchObject({ edgeToEdge: true, transparentBars: true });
     expect(services.auth.status).toBe('signedIn');
     expect(sent).toEqual([]);
-    expect(services.registrations.map((entry) => entry.type)).toEqual([AuthController, VpnController]);
+    expect(services.registrations.map((entry) => entry.type)).toEqual([AuthController, VpnController, AccountExit, PlanDevicesSource]);
     expect(services.auth.portalUrl('/terms')).toBe('https://portal.example/terms');
   });
 

@@ -1,3 +1,5 @@
+import { AccountExit } from '../account/account-screen/account-exit';
+import { PlanDevicesSource } from '../account/account-screen/plan-devices';
 import { AuthController } from '../account/auth-controller';
 import { ApiClient } from '../core/api/api-client';
 import { appBuildInfo, type AppBuildInfo } from '../core/app-build-info';
@@ -74,9 +76,16 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     defaultGeoUrls: defaultGeoUrls(),
   });
 
+  // Leaving the account clears each service that holds something of it; a service plugs its step in.
+  const accountExit = new AccountExit(auth);
+  accountExit.set('vpn', () => vpn.onSignedOut());
+  const planDevices = new PlanDevicesSource();
+
   const registrations: ServiceEntry[] = [
     { type: AuthController, instance: auth },
     { type: VpnController, instance: vpn },
+    { type: AccountExit, instance: accountExit },
+    { type: PlanDevicesSource, instance: planDevices },
   ];
   return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, registrations };
 }

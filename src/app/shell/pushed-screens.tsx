@@ -4,6 +4,8 @@ import { lazyView, type LazyView, type Preloadable } from '../../ui/lazy-view';
 import { LoadFailure } from '../../ui/load-failure';
 import { ScreenPage } from '../../ui/shell/screen-page';
 import { screenPaths } from '../../ui/shell/screen-paths';
+import { MainHeader } from '../../ui/shell/main-header';
+import { moreTab, shellTabs } from '../../ui/shell/shell-tabs';
 
 export interface PushedScreen {
   path: string;
@@ -27,8 +29,18 @@ const UserRulesRoute = onDemand('Свои правила', () =>
   import('../../vpn/settings-screen/user-rules-route').then((m) => m.UserRulesRoute),
 );
 
+/** The "Ещё" tab's account screen, loaded when the shell is idle or when its tab is first chosen. */
+export const AccountTab = lazyView(() => import('../../account/account-screen/account-screen').then((m) => m.AccountScreen), {
+  failure: (retry) => (
+    <>
+      <MainHeader title={shellTabs[moreTab]!.label} />
+      <LoadFailure onRetry={retry} />
+    </>
+  ),
+});
+
 /** The screens that load on demand, most likely first; the shell preloads them once it is idle. */
-export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, SettingsRoute, UserRulesRoute];
+export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, AccountTab, SettingsRoute, UserRulesRoute];
 
 /**
  * The screens the shell can push. Until a screen joins the app its route shows an empty page
