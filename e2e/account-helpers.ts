@@ -45,3 +45,19 @@ export interface LoggedRequest {
   body?: unknown;
   headers?: Record<string, string>;
 }
+
+/** Signs in as the seed's Telegram account without an e-mail (Сергей), through the consent sheet and provider page. */
+export async function signInAsSergey(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Telegram' }).click();
+  const sheet = page.locator('ion-modal', { has: page.getByRole('heading', { name: 'Вход через Telegram' }) });
+  await sheet.getByRole('checkbox', { name: 'Принимаю пользовательское соглашение' }).check();
+  await sheet.getByRole('checkbox', { name: 'Даю согласие на обработку персональных данных' }).check();
+  const [provider] = await Promise.all([page.context().waitForEvent('page'), sheet.getByRole('button', { name: 'Продолжить' }).click()]);
+  await provider.waitForLoadState();
+  await provider.getByRole('radio', { name: /Сергей/ }).check();
+  await provider.getByRole('button', { name: 'Разрешить' }).click();
+  await page.getByRole('heading', { name: 'Tarnwick', level: 1 }).waitFor();
+}
+
+export const emailBanner = (page: Page) => page.getByRole('button', { name: /Подтвердите почту/ });

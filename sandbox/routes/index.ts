@@ -9,6 +9,7 @@ import { oauthRoutes } from './oauth.ts';
 import { portalRoutes } from './portal.ts';
 import { returnRoutes } from './returns.ts';
 import { subscriptionRoutes } from './subscription.ts';
+import { telegramEmailRoutes } from './telegram-email.ts';
 
 export interface RouteOptions {
   ctx: SandboxContext;
@@ -28,4 +29,5 @@ export const routeModules: readonly RouteModule[] = [
   meRoutes,
   subscriptionRoutes,
   deviceRoutes,
+  telegramEmailRoutes,
 ];

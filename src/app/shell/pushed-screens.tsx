@@ -25,6 +25,9 @@ function onDemand(title: string, load: () => Promise<ComponentType<object>>): La
 
 const LocationsRoute = onDemand('Локации', () => import('../../vpn/locations/locations-route').then((m) => m.LocationsRoute));
 const SettingsRoute = onDemand(settingsTitle, () => import('../../vpn/settings-screen/settings-route').then((m) => m.SettingsRoute));
+const EmailConfirmRoute = onDemand('Подтверждение почты', () =>
+  import('../../account/email-confirm/email-confirm-route').then((m) => m.EmailConfirmRoute),
+);
 const UserRulesRoute = onDemand('Свои правила', () =>
   import('../../vpn/settings-screen/user-rules-route').then((m) => m.UserRulesRoute),
 );
@@ -40,7 +43,7 @@ export const AccountTab = lazyView(() => import('../../account/account-screen/ac
 });
 
 /** The screens that load on demand, most likely first; the shell preloads them once it is idle. */
-export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, AccountTab, SettingsRoute, UserRulesRoute];
+export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, AccountTab, EmailConfirmRoute, SettingsRoute, UserRulesRoute];
 
 /**
  * The screens the shell can push. Until a screen joins the app its route shows an empty page
@@ -49,6 +52,7 @@ export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, AccountT
 export const pushedScreens: readonly PushedScreen[] = [
   { path: screenPaths.notifications, element: <ScreenPage title="Уведомления" /> },
   { path: screenPaths.devices, element: <ScreenPage title="Устройства" /> },
+  { path: screenPaths.emailConfirm, element: <EmailConfirmRoute /> },
   { path: screenPaths.ticketPattern, element: <ScreenPage title="Обращение" /> },
   { path: screenPaths.locations, element: <LocationsRoute /> },
   { path: screenPaths.settings, element: <SettingsRoute /> },
