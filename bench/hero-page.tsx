@@ -6,11 +6,12 @@ import { createRoot } from 'react-dom/client';
 import '../src/app/theme/index.css';
 import { MediaQueryMotion } from '../src/platform/web/motion';
 import { WebHaptics } from '../src/platform/web/haptics';
-import { countryPlace, timeZonePlace } from '../src/vpn/geo-place';
+import { countryPlace, loadGeoPlaces, timeZonePlace } from '../src/vpn/geo-place';
 import { Hero } from '../src/vpn/visuals/hero';
 import { heroStyleFromName } from '../src/vpn/visuals/hero-style';
 import { vpnVisualOf, vpnVisuals } from '../src/vpn/visuals/vpn-visual';
 
+await loadGeoPlaces();
 const params = new URLSearchParams(location.search);
 const haptics = new WebHaptics();
 const motion = new MediaQueryMotion();

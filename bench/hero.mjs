@@ -2,7 +2,11 @@
 // on its own (the app's build never includes it), serves it, and records requestAnimationFrame
 // deltas over 10 s per scene. Frames land on the 60 Hz beat, so it also prints how busy the main
 // thread was (the headroom left) and how many bytes JavaScript allocated per second (the
-// drawing is meant to allocate nothing per frame). Options: --dpr N (default 1), --seconds N.
+// drawing is meant to allocate nothing per frame). The scene "in the app" builds the sandbox app,
+// signs in and records the first seconds after a tap on the hero connects, with the shell around
+// it. Options: --dpr N (default 1), --seconds N, --scene alone|app|all (default all), --trace
+// (a Performance-panel trace of the in-app scene: its long tasks and what they held).
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,10 +15,19 @@ import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium-path.ts';
+import { printLongTasks, startTrace } from './trace-summary.mjs';
 
 const { values } = parseArgs({
-  options: { dpr: { type: 'string', default: '1' }, seconds: { type: 'string', default: '10' } },
+  options: {
+    dpr: { type: 'string', default: '1' },
+    seconds: { type: 'string', default: '10' },
+    scene: { type: 'string', default: 'all' },
+    trace: { type: 'boolean', default: false },
+  },
 });
+const runAlone = values.scene !== 'app';
+const runInApp = values.scene !== 'alone';
+const account = { email: 'anna.smirnova@tarnwick.test', password: 'Demo2024' };
 const deviceScaleFactor = Number(values.dpr);
 const recordMs = Number(values.seconds) * 1000;
 const warmUpMs = 1500;
@@ -27,6 +40,7 @@ const scenes = [
 ];
 
 const outDir = mkdtempSync(join(tmpdir(), 'tarnwick-hero-bench-'));
+const appDir = mkdtempSync(join(tmpdir(), 'tarnwick-hero-app-'));
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
 
 try {
@@ -36,6 +50,7 @@ try {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, rolldownOptions: { input: 'bench/hero.html' } },
   });
+  if (runInApp) await build({ configFile: 'vite.config.ts', mode: 'sandbox', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
 
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
@@ -58,7 +73,7 @@ try {
     console.log(`Hero frame times: 390×844, device pixel ratio ${deviceScaleFactor}, CPU ${cpuSlowDown}× slower, ${recordMs / 1000} s each`);
     console.log('(frame times are coarsened to 0.1 ms, so 60 Hz frames read 16.6–16.8 ms; "over 25 ms" counts missed refreshes)');
     console.log('scene                    frames    p50 ms    p95 ms   max ms   over 16.7 ms   over 25 ms   main busy   alloc kB/s');
-    for (const scene of scenes) {
+    for (const scene of runAlone ? scenes : []) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowDown });
@@ -81,12 +96,65 @@ try {
       const allocatedBytes = profile.samples.reduce((sum, sample) => sum + sample.size, 0);
       console.log(formatRow(scene.name, deltas, busy, allocatedBytes / (recordMs / 1000)));
     }
+    if (runInApp) await inAppScene(browser);
   } finally {
     await browser.close();
     server.close();
   }
 } finally {
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(appDir, { recursive: true, force: true });
+}
+
+/**
+ * The globe on the home screen of the signed-in shell: from the tap that connects, through the
+ * backdrop's change, the status texts and the timer, for the recording time.
+ */
+async function inAppScene(browser) {
+  const sandbox = await startSandbox(appDir);
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor, locale: 'ru-RU' });
+    const page = await context.newPage();
+    await page.goto(sandbox.url);
+    await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
+    await page.getByRole('textbox', { name: 'Пароль' }).fill(account.password);
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    // The servers have loaded once the chip names the one "auto" picks.
+    await page.locator('.home-server').filter({ hasText: 'Авто · ' }).waitFor({ timeout: 30_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowDown });
+    await cdp.send('Performance.enable');
+    await page.waitForTimeout(warmUpMs);
+    const before = await metrics(cdp);
+    const stopTrace = values.trace ? await startTrace(cdp) : null;
+    const recording = page.evaluate(recordFrames, recordMs);
+    await page.getByRole('button', { name: 'Подключить VPN', exact: true }).click();
+    const deltas = await recording;
+    const after = await metrics(cdp);
+    const events = stopTrace ? await stopTrace() : null;
+    const connected = await page.getByRole('button', { name: 'Отключить VPN', exact: true }).isVisible();
+    await context.close();
+    const busy = (after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp);
+    console.log(`${formatRow('globe, in the app', deltas, busy, Number.NaN)}   (from the tap that connects${connected ? '' : '; not connected at the end'})`);
+    if (events) printLongTasks(events);
+  } finally {
+    sandbox.stop();
+  }
+}
+
+function startSandbox(staticDir) {
+  const child = spawn(process.execPath, ['sandbox/main.ts', '--port', '0', '--static', staticDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    child.stdout.on('data', (chunk) => {
+      seen += chunk.toString();
+      const match = /Tarnwick sandbox: (http:\/\/[\d.:]+)/.exec(seen);
+      if (match) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}: ${seen}`)));
+  });
 }
 
 /** Runs in the page: the gaps between animation frames. */
@@ -127,8 +195,8 @@ function formatRow(name, deltas, busy, allocatedPerSecond) {
     percentile(sorted, 95).toFixed(1).padStart(9),
     sorted[sorted.length - 1].toFixed(1).padStart(8),
     `${((100 * over) / deltas.length).toFixed(1)} %`.padStart(14),
-    `${((100 * missed) / deltas.length).toFixed(1)} %`.padStart(12),
+    `${missed} (${((100 * missed) / deltas.length).toFixed(1)} %)`.padStart(12),
     `${(100 * busy).toFixed(1)} %`.padStart(11),
-    (allocatedPerSecond / 1024).toFixed(1).padStart(12),
+    (Number.isNaN(allocatedPerSecond) ? '–' : (allocatedPerSecond / 1024).toFixed(1)).padStart(12),
   ].join(' ');
 }

@@ -121,6 +121,9 @@ test.describe('outside text shown through Ionic components', () => {
         'ion-label', 'ion-title', 'ion-buttons', 'ion-back-button', 'ion-button', 'ion-list-header', 'ion-item', 'ion-note',
         'ion-input', 'ion-textarea', 'ion-searchbar', 'ion-radio', 'ion-toggle', 'ion-footer', 'ion-content',
         'ion-refresher-content', 'ion-tab', 'ion-tab-button', 'ion-toast', 'ion-alert', 'ion-modal',
+        'ion-text', 'ion-badge', 'ion-chip', 'ion-item-divider', 'ion-card-title', 'ion-card-subtitle', 'ion-card-content',
+        'ion-checkbox', 'ion-segment-button', 'ion-select', 'ion-accordion', 'ion-infinite-scroll-content', 'ion-loading',
+        'ion-action-sheet', 'ion-popover',
       ]) {
         expect(shown[tag]?.some((text) => text.includes(markup)), `${tag} shows the markup as text: ${JSON.stringify(shown[tag])}`).toBe(true);
       }
@@ -133,7 +136,7 @@ test.describe('outside text shown through Ionic components', () => {
   });
 });
 
-test('stored rules and a backend message in the app stay text and navigate nowhere', async ({ page, sandbox }) => {
+test('stored rules, a backend message and the Ionic hosts of the app bundle keep outside text as text and navigate nowhere', async ({ page, sandbox }) => {
   await sandbox.control('reset', {});
   await page.addInitScript((texts) => {
     localStorage.setItem('CapacitorStorage.userRules', JSON.stringify({ block: [texts[0]], proxy: [texts[1]], direct: [] }));
@@ -156,6 +159,24 @@ test('stored rules and a backend message in the app stay text and navigate nowhe
   for (const markup of markups) await expect(page.getByText(markup, { exact: true })).toBeVisible();
   await page.waitForTimeout(1000);
 
+  expect(await injectedElements(page)).toEqual([]);
+
+  // The app's own bundle registered Ionic's slotted hosts with text-only setters, whichever
+  // module defined them first.
+  const checked = await page.evaluate((markup) => {
+    const tags = ['ion-label', 'ion-header', 'ion-footer', 'ion-buttons', 'ion-input', 'ion-input-otp', 'ion-textarea', 'ion-radio-group'];
+    return tags
+      .filter((tag) => customElements.get(tag) !== undefined)
+      .map((tag) => {
+        const host = document.createElement(tag);
+        document.body.append(host);
+        host.textContent = markup;
+        host.insertAdjacentText('beforeend', markup);
+        return tag;
+      });
+  }, markups[0]!);
+  expect(checked).toEqual(expect.arrayContaining(['ion-label', 'ion-header', 'ion-input']));
+  await page.waitForTimeout(500);
   expect(await injectedElements(page)).toEqual([]);
   expect(seen.requests).toEqual([]);
   expect(seen.loads).toEqual([]);

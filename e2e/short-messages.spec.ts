@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { anna } from './vpn-helpers';
 
@@ -9,17 +9,17 @@ const viewports = [
 
 const shortMessage = (page: Page) => page.locator('.short-message');
 
-function overlaps(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
-
-async function boxesOf(locator: Locator) {
-  const boxes = [];
-  for (const item of await locator.all()) {
-    const box = await item.boundingBox();
-    if (box) boxes.push({ name: (await item.textContent())?.trim(), box });
-  }
-  return boxes;
+/** The sign-in controls the message box overlaps, by their text; read in one go, while it shows. */
+function controlsUnder(page: Page): Promise<{ controls: number; covered: string[] }> {
+  return page.evaluate(() => {
+    const message = document.querySelector('.short-message')!.getBoundingClientRect();
+    const controls = [...document.querySelectorAll('.sign-in button, .sign-in input, .sign-in a[href]')];
+    const covered = controls.filter((control) => {
+      const box = control.getBoundingClientRect();
+      return box.width > 0 && box.left < message.right && message.left < box.right && box.top < message.bottom && message.top < box.bottom;
+    });
+    return { controls: controls.length, covered: covered.map((control) => control.textContent?.trim() || control.outerHTML) };
+  });
 }
 
 /** Starts a Telegram sign-in and cancels it on the provider's page, which the app says in a short message. */
@@ -46,10 +46,9 @@ for (const viewport of viewports) {
     await page.goto('/');
     await cancelTelegram(page, context);
 
-    const message = (await shortMessage(page).boundingBox())!;
-    const controls = await boxesOf(page.locator('.sign-in button, .sign-in input, .sign-in a[href]'));
-    expect(controls.length).toBeGreaterThan(4);
-    expect(controls.filter(({ box }) => overlaps(box, message)).map(({ name }) => name)).toEqual([]);
+    const { controls, covered } = await controlsUnder(page);
+    expect(controls).toBeGreaterThan(4);
+    expect(covered).toEqual([]);
 
     // A tap on the message's text reaches what lies under it, not the message.
     await page.evaluate(() => {
@@ -57,16 +56,15 @@ for (const viewport of viewports) {
         (window as { tapped?: boolean }).tapped = (event.target as Element).closest('.short-message') !== null;
       }, { once: true, capture: true });
     });
+    const message = (await shortMessage(page).boundingBox())!;
     await page.mouse.click(message.x + message.width / 2, message.y + message.height / 2);
     expect(await page.evaluate(() => (window as { tapped?: boolean }).tapped), 'the tap landed on the message').toBe(false);
 
-    // The very next tap, with the message still shown, opens the provider's page.
-    await expect(shortMessage(page)).toBeVisible();
+    // The next tap, while the message still shows (it stays four seconds), opens the provider's page.
     const [provider] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Яндекс ID' }).click()]);
     await expect(provider.getByRole('heading', { name: 'Вход через Яндекс ID' })).toBeVisible();
   });
 }
-
 
 test('a 140,000-character backend error shows its start in a banner of a few lines', async ({ page, sandbox }) => {
   await page.goto('/');

@@ -2,14 +2,16 @@ import { parseArgs } from 'node:util';
 import { createSandbox } from './server.ts';
 import { describeSeedAccounts, seedParts } from './seed.ts';
 
-const usage = `Tarnwick sandbox: a local stand-in for the backend, the account portal and the provider pages.
+const usage = `Песочница Tarnwick: местная замена бэкенда, кабинета и страниц входа через провайдеров.
 
-  --port <n>            port on 127.0.0.1 (default 5180, or $PORT; 0 picks a free one)
-  --static <dir>        built web app to serve from the same origin (default dist)
-  --access-ttl <s>      lifetime of access tokens in seconds (default 900)
-  --return-links <form> form of OAuth return links: scheme (tarnwick://…) or https (default scheme)
-  --no-controls         leave out the test controls under /__sandbox/ (mailbox, reset, faults, log)
-  --help                this text`;
+  --port <n>            порт на 127.0.0.1 (по умолчанию 5180 или $PORT; 0 — любой свободный)
+  --static <dir>        собранное веб-приложение, которое отдаётся с того же адреса (по умолчанию dist)
+  --access-ttl <s>      срок жизни токенов доступа в секундах (по умолчанию 900)
+  --return-links <form> вид ссылок возврата OAuth: scheme (tarnwick://…) или https (по умолчанию scheme)
+  --no-controls         без тестового управления в /__sandbox/ (почтовый ящик, сброс, сбои, журнал)
+  --help                эта справка
+
+Подробнее: sandbox/README.md`;
 
 const { values } = parseArgs({
   allowNegative: true,
@@ -52,7 +54,10 @@ try {
 // Test harnesses read the first line; keep its form.
 console.log(`Tarnwick sandbox: ${address}`);
 console.log(`\nОткройте приложение: ${address}/`);
-if (values.controls) console.log(`Почтовый ящик песочницы: ${address}/__sandbox/mailbox`);
+if (values.controls) {
+  console.log(`Почтовый ящик песочницы: ${address}/__sandbox/mailbox`);
+  console.log('Управление песочницей (сброс, сбои, журнал запросов): sandbox/README.md');
+}
 console.log('\nДемо-аккаунты:');
 for (const line of describeSeedAccounts(seedParts)) console.log(line);
 console.log('\nОстановить: Ctrl+C');

@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, preloadFirstScreen } from './app/app-root';
 import { portalBaseUrl } from './app/config';
+import { idleAfterFirstFrame } from './ui/after-first-frame';
 import { ionicConfig } from './ui/ionic-config';
 import { PlatformProvider, ServicesProvider } from './ui/services';
 import { startUp } from './app/start-up';
@@ -29,11 +30,15 @@ startUp(platform, { portalBaseUrl: portalBaseUrl() }).then(
               clock={platform.clock}
               motion={platform.motion}
               vpn={services.vpn}
+              payments={services.payments}
             />
           </ServicesProvider>
         </PlatformProvider>
       </StrictMode>,
     );
+    // Whatever the platform left for later (the browser build's host) loads once the first
+    // frame is out; a call to it that comes sooner loads it then.
+    idleAfterFirstFrame(() => platform.afterFirstFrame());
   },
   () => {
     // Without its version or its settings the app cannot run; say so instead of a blank page.

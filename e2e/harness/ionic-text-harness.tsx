@@ -2,22 +2,41 @@
 // way the app's entry sets Ionic up. The journey reads `window.ionicTextHarness`.
 import '../../src/app/text-guard';
 import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonActionSheet,
   IonAlert,
   IonApp,
   IonBackButton,
+  IonBadge,
   IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonCheckbox,
+  IonChip,
   IonContent,
   IonFooter,
   IonHeader,
   IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonInput,
+  IonInputOtp,
   IonItem,
+  IonItemDivider,
+  IonItemGroup,
   IonLabel,
   IonList,
   IonListHeader,
+  IonLoading,
   IonModal,
   IonNote,
+  IonPopover,
+  IonProgressBar,
   IonPage,
   IonRadio,
   IonRadioGroup,
@@ -26,11 +45,17 @@ import {
   IonRippleEffect,
   IonRouterOutlet,
   IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonSkeletonText,
   IonSpinner,
   IonTab,
   IonTabBar,
   IonTabButton,
   IonTabs,
+  IonText,
   IonTextarea,
   IonTitle,
   IonToast,
@@ -161,9 +186,82 @@ const samples: Record<string, Sample> = {
       {t}
     </IonModal>
   ),
+  // Not used yet; here so that a screen that starts using one is covered from its first day.
+  IonText: (t) => <IonText>{t}</IonText>,
+  IonBadge: (t) => <IonBadge>{t}</IonBadge>,
+  IonChip: (t) => <IonChip>{t}</IonChip>,
+  IonItemDivider: (t) => (
+    <IonItemGroup>
+      <IonItemDivider>{t}</IonItemDivider>
+    </IonItemGroup>
+  ),
+  IonItemGroup: (t) => <IonItemGroup>{t}</IonItemGroup>,
+  IonCard: (t) => (
+    <IonCard>
+      <IonCardHeader>
+        <IonCardSubtitle>{t}</IonCardSubtitle>
+        <IonCardTitle>{t}</IonCardTitle>
+      </IonCardHeader>
+      <IonCardContent>{t}</IonCardContent>
+    </IonCard>
+  ),
+  IonCheckbox: (t) => <IonCheckbox>{t}</IonCheckbox>,
+  IonSegment: (t) => (
+    <IonSegment value="one">
+      <IonSegmentButton value="one">{t}</IonSegmentButton>
+      <IonSegmentButton value="two">
+        <IonLabel>{t}</IonLabel>
+      </IonSegmentButton>
+    </IonSegment>
+  ),
+  IonSelect: (t) => (
+    <IonSelect label={t} placeholder={t} value="one">
+      <IonSelectOption value="one">{t}</IonSelectOption>
+    </IonSelect>
+  ),
+  IonInputOtp: (t) => <IonInputOtp>{t}</IonInputOtp>,
+  IonAccordionGroup: (t) => (
+    <IonAccordionGroup value="one">
+      <IonAccordion value="one">
+        <IonItem slot="header">
+          <IonLabel>{t}</IonLabel>
+        </IonItem>
+        <div slot="content">{t}</div>
+      </IonAccordion>
+    </IonAccordionGroup>
+  ),
+  IonSkeletonText: (t) => <IonSkeletonText aria-label={t} />,
+  IonProgressBar: (t) => <IonProgressBar aria-label={t} value={0.5} />,
+  IonInfiniteScroll: (t) => (
+    <IonInfiniteScroll>
+      <IonInfiniteScrollContent loadingText={t} />
+    </IonInfiniteScroll>
+  ),
+  IonLoading: (t) => <IonLoading isOpen message={t} />,
+  IonActionSheet: (t) => <IonActionSheet isOpen header={t} subHeader={t} buttons={[t, { text: t }]} />,
+  IonPopover: (t) => (
+    <IonPopover isOpen keepContentsMounted>
+      {t}
+    </IonPopover>
+  ),
 };
 // Components that only hold others: the text reaches them as the page's content.
-const containers = ['IonApp', 'IonPage', 'IonRouterOutlet', 'IonTab', 'IonTabBar', 'IonTabButton'];
+const containers = [
+  'IonApp',
+  'IonPage',
+  'IonRouterOutlet',
+  'IonTab',
+  'IonTabBar',
+  'IonTabButton',
+  'IonCardHeader',
+  'IonCardTitle',
+  'IonCardSubtitle',
+  'IonCardContent',
+  'IonSegmentButton',
+  'IonSelectOption',
+  'IonAccordion',
+  'IonInfiniteScrollContent',
+];
 
 let update: ((text: string) => void) | undefined;
 

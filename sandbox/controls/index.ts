@@ -4,6 +4,7 @@ import { invalidInput } from '../errors.ts';
 import { parseFault } from '../faults.ts';
 import { expireAccessTokens } from '../sessions.ts';
 import type { RouteOptions } from '../routes/index.ts';
+import { appUpdateControls } from './app-update.ts';
 import { mailboxControls } from './mailbox.ts';
 import { vpnControls } from './vpn.ts';
 
@@ -62,4 +63,5 @@ export const sandboxControls: FastifyPluginAsync<RouteOptions> = async (app, { c
 
   await app.register(mailboxControls, { ctx });
   await app.register(vpnControls, { ctx });
+  await app.register(appUpdateControls, { ctx });
 };

@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { SandboxContext } from '../context.ts';
+import { appUpdateRoutes } from './app-update.ts';
 import { assetRoutes } from './assets.ts';
 import { authRoutes } from './auth.ts';
+import { billingRoutes } from './billing.ts';
+import { billingPageRoutes } from './billing-pages.ts';
 import { deviceRoutes } from './devices.ts';
 import { emailLinkRoutes } from './email-links.ts';
 import { meRoutes } from './me.ts';
@@ -28,6 +31,9 @@ export const routeModules: readonly RouteModule[] = [
   oauthRoutes,
   meRoutes,
   subscriptionRoutes,
+  billingRoutes,
+  billingPageRoutes,
+  appUpdateRoutes,
   deviceRoutes,
   telegramEmailRoutes,
 ];

@@ -155,10 +155,11 @@ export class AuthController extends ChangeNotifier {
     const verifier = createCodeVerifier(this.random);
     await this.pkce.save(verifier, options.linkEmail || null, this.clock.now());
     const identity = await this.api.identity.identity();
+    const challenge = await codeChallengeS256(verifier);
     if (!stillWanted()) return;
     const query = oauthStartQuery({
       provider,
-      challenge: codeChallengeS256(verifier),
+      challenge,
       identity,
       legalAccepted: options.legalAccepted ?? false,
       referralCode: options.referralCode,

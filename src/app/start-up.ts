@@ -1,11 +1,13 @@
 import { AccountExit } from '../account/account-screen/account-exit';
-import { PlanDevicesSource } from '../account/account-screen/plan-devices';
+import { PlanDevicesSource, planDevicesOf } from '../account/account-screen/plan-devices';
 import { AuthController } from '../account/auth-controller';
+import { PaymentController } from '../billing/payment-controller';
 import { ApiClient } from '../core/api/api-client';
 import { appBuildInfo, type AppBuildInfo } from '../core/app-build-info';
 import { DeviceIdentityProvider } from '../core/device/device-identity';
 import { Preferences } from '../core/storage/preferences';
 import { SecureStore } from '../core/storage/secure-store';
+import { UpdateController } from '../core/update/update-controller';
 import type { Platform } from '../platform/types';
 import { CoreBridge } from '../vpn/core-bridge';
 import { defaultGeoUrls } from '../vpn/geo-config';
@@ -30,6 +32,8 @@ export interface AppServices {
   api: ApiClient;
   auth: AuthController;
   vpn: VpnController;
+  payments: PaymentController;
+  update: UpdateController;
   /** The controllers the view tree can look up, in their registration order. */
   registrations: ServiceEntry[];
 }
@@ -72,20 +76,56 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     files: platform.files,
     clock: platform.clock,
     http: platform.http,
+    geoHttp: platform.downloads,
     appVersion: buildInfo.appVersion,
     defaultGeoUrls: defaultGeoUrls(),
   });
 
-  // Leaving the account clears each service that holds something of it; a service plugs its step in.
+  // A paid order changes the plan: the VPN side reloads the subscription and hands the new
+  // servers to the core.
+  const onPaid = () => vpn.refresh(true);
+  const payments = new PaymentController({
+    api,
+    preferences,
+    clock: platform.clock,
+    random: platform.random,
+    urlOpener: platform.urlOpener,
+    lifecycle: platform.lifecycle,
+    onPaid,
+  });
+  // Whatever ends the signed-in state, the next account must not see this one's orders.
+  let signedIn = auth.status === 'signedIn';
+  auth.addListener(() => {
+    const now = auth.status === 'signedIn';
+    if (signedIn && !now) void payments.reset();
+    signedIn = now;
+  });
+
+  const update = new UpdateController({
+    api,
+    host: bridge,
+    files: platform.files,
+    downloads: platform.downloads,
+    lifecycle: platform.lifecycle,
+    clock: platform.clock,
+    buildInfo,
+  });
+
+  // Leaving the account clears each service that holds something of it, in the sign-out's order.
   const accountExit = new AccountExit(auth);
   accountExit.set('vpn', () => vpn.onSignedOut());
+  accountExit.set('payments', () => payments.reset());
   const planDevices = new PlanDevicesSource();
+  planDevices.connect({ hasCatalog: () => payments.catalog !== null, load: () => payments.load() });
+  payments.addListener(() => planDevices.set(planDevicesOf(payments.catalog)));
 
   const registrations: ServiceEntry[] = [
     { type: AuthController, instance: auth },
     { type: VpnController, instance: vpn },
+    { type: PaymentController, instance: payments },
+    { type: UpdateController, instance: update },
     { type: AccountExit, instance: accountExit },
     { type: PlanDevicesSource, instance: planDevices },
   ];
-  return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, registrations };
+  return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, payments, update, registrations };
 }

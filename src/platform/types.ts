@@ -147,8 +147,15 @@ export interface Platform {
   clock: Clock;
   random: SecureRandom;
   http: HttpTransport;
+  /**
+   * HTTP for large files (the update, the geo data), whose bodies stream to the caller as they
+   * arrive; the same trust as `http` for each host.
+   */
+  downloads: HttpTransport;
   systemUi: SystemUi;
   haptics: Haptics;
   motion: MotionPreference;
   files: Files;
+  /** Starts what the platform leaves until the first frame has been painted. */
+  afterFirstFrame(): void;
 }

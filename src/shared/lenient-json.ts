@@ -49,6 +49,14 @@ export function text(value: unknown, path: string): string | undefined {
   return value;
 }
 
+/**
+ * A text for display only: a value of another type is read as absent, so a field that only
+ * labels something never fails the reply it came in.
+ */
+export function lenientText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
 const isoDateTime =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
@@ -146,6 +154,10 @@ export class JsonFields {
   }
   textOrNone(key: string): string | undefined {
     return text(this.json[key], this.at(key));
+  }
+  /** A display-only text: another type counts as absent. */
+  lenientText(key: string): string | undefined {
+    return lenientText(this.json[key]);
   }
   dateTime(key: string): Date | undefined {
     return dateTime(this.json[key]);

@@ -45,9 +45,13 @@ export class DiagnosticsLog {
     this.clock = clock;
   }
 
-  /** Reads the persisted log; a damaged value keeps what could be read before the fault. */
+  /**
+   * Reads the persisted log; a damaged value keeps what could be read before the fault. Entries
+   * added before the load (errors the host reported early) are merged in by time and saved.
+   */
   load(store: LogStore): void {
     this.store = store;
+    const early = this.list;
     this.list = [];
     try {
       const stored: unknown = JSON.parse(store.getString(coreErrorsKey, '[]'));
@@ -62,7 +66,9 @@ export class DiagnosticsLog {
     } catch {
       // Keep the entries read so far.
     }
+    if (early.length > 0) this.list = [...this.list, ...early].sort((a, b) => a.at - b.at);
     this.prune();
+    if (early.length > 0) void this.save();
   }
 
   add(message: string): void {

@@ -1,4 +1,4 @@
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import './state-backdrop.css';
 
 /** The four connection states the backdrop is tinted by. */
@@ -49,19 +49,46 @@ interface StateBackdropProps {
   children?: ReactNode;
 }
 
-/** Fills its parent with the tinted backdrop and hands the accent to everything inside it. */
+const accentStyle = (palette: AccentPalette) =>
+  ({ '--accent-light': palette.light, '--accent-middle': palette.middle, '--accent-dark': palette.dark }) as CSSProperties;
+
+/**
+ * Fills its parent with the tinted backdrop and hands the accent to everything inside it. A
+ * change of state cross-fades the glow of the old colours into the new one's. Only the glow's
+ * opacity animates, which the compositor does alone: animating the inherited colours themselves
+ * recalculated the style of the whole shell in every frame of the change, and the hero dropped
+ * frames through it.
+ */
 export function StateBackdrop({ state, className, children }: StateBackdropProps) {
   const palette = statePalettes[state];
-  const style = {
-    '--accent-light': palette.light,
-    '--accent-middle': palette.middle,
-    '--accent-dark': palette.dark,
-    '--palette-transition-ms': `${paletteTransitionMs}ms`,
-  } as CSSProperties;
+  const [shown, setShown] = useState(state);
+  const [leaving, setLeaving] = useState<BackdropState | null>(null);
+  if (state !== shown) {
+    setLeaving(shown);
+    setShown(state);
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => setLeaving(null), paletteTransitionMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  const style = { ...accentStyle(palette), '--palette-transition-ms': `${paletteTransitionMs}ms` } as CSSProperties;
   return (
     <PaletteContext.Provider value={palette}>
       <div className={`state-backdrop${className ? ` ${className}` : ''}`} data-state={state} style={style}>
-        <div className="state-backdrop__glow" aria-hidden="true" />
+        {leaving !== null && (
+          <div
+            key={leaving}
+            className="state-backdrop__glow state-backdrop__glow--leaving"
+            style={accentStyle(statePalettes[leaving])}
+            aria-hidden="true"
+          />
+        )}
+        <div
+          key={state}
+          className={`state-backdrop__glow${leaving !== null ? ' state-backdrop__glow--entering' : ''}`}
+          aria-hidden="true"
+        />
         {children}
       </div>
     </PaletteContext.Provider>

@@ -32,7 +32,7 @@ export function textOnly(constructor: CustomElementConstructor): CustomElementCo
   const prototype = constructor.prototype as HTMLElement;
   const textContent = Object.getOwnPropertyDescriptor(prototype, 'textContent');
   const clear = textContent?.set;
-  const ownInsertText = Object.prototype.hasOwnProperty.call(prototype, 'insertAdjacentText');
+  const ownInsertText = Object.hasOwn(prototype, 'insertAdjacentText');
   if (!clear && !ownInsertText) return constructor;
 
   const TextOnly = class extends constructor {};

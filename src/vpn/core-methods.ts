@@ -1,7 +1,8 @@
 /**
  * Every method of the native channel "tarnwick/core": its arguments (one map; "JSON" values are
  * JSON texts) and the result the app relies on. The bridge, the simulated host and the test driver
- * are all typed from this table.
+ * are all typed from this table. The phone's streamed downloads ("httpOpen", "httpRead", "httpClose")
+ * belong to the platform layer and are declared beside their transport (platform/capacitor).
  */
 export interface CoreMethods {
   prepareVpn: { args: Record<string, never>; result: boolean | null };

@@ -1,6 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { countryRows, timeZoneAliases, timeZoneRows, type PlaceRow } from './geo-place-data';
-import { countryPlace, defaultLocation, normalCountryCode, timeZonePlace } from './geo-place';
+import { countryPlace, defaultLocation, loadGeoPlaces, normalCountryCode, timeZonePlace } from './geo-place';
+
+beforeAll(() => loadGeoPlaces());
+
+describe('before the tables are loaded', () => {
+  it('places the user in Moscow, the same place its row gives, and servers nowhere', async () => {
+    vi.resetModules();
+    const fresh = await import('./geo-place');
+    expect(fresh.timeZonePlace('Asia/Vladivostok')).toEqual(defaultLocation);
+    expect(fresh.countryPlace('DE')).toBeNull();
+    await fresh.loadGeoPlaces();
+    expect(fresh.timeZonePlace('Europe/Moscow')).toEqual(fresh.defaultLocation);
+    expect(fresh.countryPlace('DE')).not.toBeNull();
+  });
+});
 
 const moscow = { latitude: 55.75, longitude: 37.62, name: 'Москва' };
 

@@ -12,13 +12,13 @@ describe('choosing a server', () => {
     ['not the failed one, even when fastest', { a: 10, b: 50, c: 30 }, 'a', 'c'],
     ['the first of the list when all timed out', { a: -1, b: -1, c: -1 }, 'a', 'a'],
   ])('takes %s', (_case, delays, failedId, expected) => {
-    expect(bestServer(servers, new Map(Object.entries(delays)), failedId)?.id).toBe(expected);
+    expect(bestServer(servers, new Map(Object.entries(delays)), new Set(failedId === null ? [] : [failedId]))?.id).toBe(expected);
   });
 
   it('offers the host suggestion, else the fastest other server, else none', () => {
     const delays = new Map(Object.entries({ a: 10, b: 70, c: 30 }));
-    expect(alternateServer(servers, delays, 'a', 'b')?.id).toBe('b');
-    expect(alternateServer(servers, delays, 'a', 'gone')?.id).toBe('c');
-    expect(alternateServer(servers, new Map(), 'a', null)).toBeNull();
+    expect(alternateServer(servers, delays, new Set(['a']), 'b')?.id).toBe('b');
+    expect(alternateServer(servers, delays, new Set(['a']), 'gone')?.id).toBe('c');
+    expect(alternateServer(servers, new Map(), new Set(['a']), null)).toBeNull();
   });
 });

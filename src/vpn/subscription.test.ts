@@ -3,7 +3,12 @@ import { ApiException, SessionEndedException } from '../core/api/api-exception';
 import { FakeClock, flushPromises } from '../platform/fake';
 import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/types';
 import { loadErrorOf, loadFailedMessage, parseKeys, parseSummary } from './subscription';
-import { fetchSubscription, SubscriptionFetchError, subscriptionHeadTimeoutMs } from './subscription-fetch';
+import {
+  fetchSubscription,
+  subscriptionBodyTimeoutMs,
+  SubscriptionFetchError,
+  subscriptionHeadTimeoutMs,
+} from './subscription-fetch';
 
 describe('the keys answer', () => {
   const now = Date.parse('2026-03-05T09:00:00Z');
@@ -51,6 +56,14 @@ describe('the summary answer', () => {
       planName: 'Стандарт',
     });
     expect(parseSummary({ subscription: null })).toBeNull();
+  });
+
+  it('takes the defaults for display fields of the wrong type instead of failing', () => {
+    expect(parseSummary({ subscription: { status: 1, plan: { name: 42 }, trafficUsedBytes: 'many' } })).toMatchObject({
+      status: 'EXPIRED',
+      planName: null,
+      trafficUsedBytes: 0,
+    });
   });
 });
 
@@ -133,5 +146,26 @@ describe('fetching the subscription URL', () => {
     expect(clock.pendingTimers).toBe(1);
     await clock.advance(1);
     await settled;
+  });
+
+  it('gives up on a body that stalls after its first bytes, and releases the connection', async () => {
+    const clock = new FakeClock();
+    let cancelled = false;
+    const stalled = new ReadableStream<Uint8Array>({
+      start: (controller) => controller.enqueue(new TextEncoder().encode('[{"id":')),
+      cancel: () => {
+        cancelled = true;
+      },
+    });
+    const { http, requests } = transport(async () => ({ status: 200, header: () => null, body: stalled }));
+    const fetching = fetchSubscription('https://sub.example', deps(http, clock));
+    const settled = expect(fetching).rejects.toBeInstanceOf(SubscriptionFetchError);
+    await flushPromises();
+    await clock.advance(subscriptionBodyTimeoutMs - 1);
+    expect(cancelled).toBe(false);
+    await clock.advance(1);
+    await settled;
+    expect(cancelled).toBe(true);
+    expect(requests[0]!.signal.aborted).toBe(true);
   });
 });

@@ -33,17 +33,21 @@ export interface KeysResult {
 
 export const loadFailedMessage = 'Не удалось загрузить серверы. Проверьте интернет.';
 
+/**
+ * Every field of the summary only feeds the plan card, so each is read leniently: a value of the
+ * wrong type takes the field's default instead of failing the refresh, and with it the servers.
+ */
 export function parseSummary(answer: JsonObject): SubscriptionSummary | null {
   const subscription = answer.subscription;
   if (!isJsonObject(subscription)) return null;
   const f = fields(subscription, 'subscription');
   const plan = f.object('plan');
   return {
-    status: f.text('status', 'EXPIRED'),
+    status: f.lenientText('status') ?? 'EXPIRED',
     expireAt: f.dateTime('expireAt') ?? null,
     trafficLimitBytes: f.intOrNone('trafficLimitBytes') ?? null,
     trafficUsedBytes: f.int('trafficUsedBytes', 0),
-    planName: plan?.textOrNone('name') ?? null,
+    planName: plan?.lenientText('name') ?? null,
   };
 }
 

@@ -15,7 +15,7 @@ import type { HostStorage } from '../platform/web/host/host-module';
 import { SimulatedHost } from '../platform/web/host/simulated-host';
 import { createVpnModule } from '../platform/web/host/vpn';
 import { CoreBridge } from './core-bridge';
-import { VpnController } from './vpn-controller';
+import { VpnController, type Failover } from './vpn-controller';
 
 let sandbox: FastifyInstance;
 let origin: string;
@@ -113,11 +113,15 @@ describe('the VPN controller with the sandbox and the simulated host', () => {
     const { controller } = await phoneOf('fedor.failover@tarnwick.test');
     const failing = controller.bestServer!;
     expect(failing.key.address).toBe('fail.nl2.tarnwick.test');
+    const failovers: Failover[] = [];
+    controller.failovers.on((failover) => failovers.push(failover));
 
     await controller.connect();
     await vi.waitFor(() => expect(controller.state.state).toBe('on'));
     expect(controller.currentServer?.id).not.toBe(failing.id);
     expect(controller.selected).toBe('auto');
+    expect(failovers).toEqual([{ fromId: failing.id, toId: controller.currentServerId }]);
+    expect(controller.bestServer?.id).not.toBe(failing.id);
 
     await controller.setAutoReconnect(false);
     await controller.connect(failing);
@@ -128,6 +132,18 @@ describe('the VPN controller with the sandbox and the simulated host', () => {
     expect(controller.alternateServer?.id).toBe(controller.state.suggestId);
     expect(controller.bestServer?.id).not.toBe(failing.id);
     expect(controller.log.entries().map((e) => e.message)).toEqual(['Сервер не пропускает трафик']);
+  });
+
+  it('sends the host nothing of an account that signed out while its connect waited, and leaves the tunnel off', async () => {
+    const { controller, host } = await phoneOf('anna.smirnova@tarnwick.test');
+    host.scenario.delay('buildConfig', 200);
+    const connecting = controller.connect();
+    await vi.waitFor(() => expect(host.scenario.calls('buildConfig')).toHaveLength(1));
+    await controller.onSignedOut();
+    expect(await connecting).toBeUndefined();
+    const methods = host.scenario.calls().map((call) => call.method);
+    expect(methods.slice(methods.lastIndexOf('forget'))).toEqual(['forget']);
+    expect(controller.state.state).toBe('off');
   });
 
   it('drops the keys and stops the tunnel when the e-mail deadline passes', async () => {

@@ -8,7 +8,9 @@ import { Emitter } from '../shared/emitter';
 import type { SessionEvent } from '../core/api/api-exception';
 import { CoreBridge } from './core-bridge';
 import type { ConnectPlan } from './connect-plan';
-import { VpnController, vpnMessages } from './vpn-controller';
+import { NativeError } from '../platform/types';
+import { subscriptionBodyTimeoutMs } from './subscription-fetch';
+import { connectWaitMs, VpnController, vpnMessages, type Failover } from './vpn-controller';
 
 const server = (id: string, name: string, country = 'de') => ({ id, name, country, address: `${id}.example`, port: 443, network: 'tcp', security: 'reality' });
 const threeServers = [server('a', '🇩🇪 Germany (fast)'), server('b', '🇳🇱 Netherlands', 'nl'), server('c', '🇫🇮 Finland', 'fi')];
@@ -21,6 +23,9 @@ const keysAnswer = (extra: JsonObject = {}): JsonObject => ({
 
 interface Setup {
   keys?: () => JsonObject | Promise<JsonObject>;
+  summary?: () => JsonObject;
+  /** The subscription server; by default it answers the servers at once. */
+  http?: HttpTransport;
   servers?: unknown[];
   subscriptionStatus?: number;
   stored?: Record<string, string>;
@@ -46,7 +51,7 @@ async function setup(options: Setup = {}) {
     .handle('parseServerRouting', () => null);
   let servers = options.servers ?? threeServers;
   let subscriptionStatus = options.subscriptionStatus ?? 200;
-  const http: HttpTransport = {
+  const http: HttpTransport = options.http ?? {
     send: async (): Promise<HttpResponse> => ({
       status: subscriptionStatus,
       header: () => null,
@@ -56,7 +61,7 @@ async function setup(options: Setup = {}) {
   const sessionEvents = new Emitter<SessionEvent>();
   const get = vi.fn(async (path: string, _query?: Record<string, string | number | boolean | undefined>): Promise<JsonObject> => {
     if (path === '/api/subscription/keys') return (options.keys ?? keysAnswer)();
-    return { subscription: { status: 'ACTIVE', plan: { name: 'Стандарт' } } };
+    return options.summary?.() ?? { subscription: { status: 'ACTIVE', plan: { name: 'Стандарт' } } };
   });
   const controller = new VpnController({
     api: { get, sessionEvents } as unknown as ConstructorParameters<typeof VpnController>[0]['api'],
@@ -79,6 +84,21 @@ async function setup(options: Setup = {}) {
     lastPlan: (method: 'connect' | 'updatePlan' = 'connect') =>
       JSON.parse(channel.callsOf(method).at(-1)!.plan as string) as ConnectPlan,
   };
+}
+
+/** Makes the next call of a native method wait until released; later calls answer as before. */
+function holdNext(channel: FakePlatform['channel'], method: string) {
+  const handler = channel.handlers.get(method)!;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  channel.handle(method, async (args) => {
+    if (held) return handler(args);
+    held = true;
+    await gate;
+    return handler(args);
+  });
+  return () => release();
 }
 
 async function started(options: Setup = {}) {
@@ -319,14 +339,35 @@ describe('connect', () => {
     expect(channel.callsOf('buildConfig')).toHaveLength(0);
   });
 
-  it('turns a refused config into the error state with a log entry', async () => {
+  it.each([
+    ['buildConfig', 'Не удалось подготовить настройки этого сервера.'],
+    ['connect', 'Не удалось запустить VPN на устройстве.'],
+  ])('turns a refused "%s" into the error state in Russian, the host text going to the log', async (method, text) => {
     const { controller, channel } = await started();
-    channel.handle('buildConfig', () => {
-      throw new Error('bad profile');
+    channel.handle(method, () => {
+      throw new NativeError('error', 'xray: failed to parse outbound');
     });
     expect(await controller.connect()).toBe(vpnMessages.connectFailed);
-    expect(controller.state).toMatchObject({ state: 'error', message: 'Error: bad profile' });
-    expect(controller.log.entries().map((e) => e.message)).toEqual(['Error: bad profile']);
+    expect(controller.state).toMatchObject({ state: 'error', message: text });
+    expect(controller.log.entries().map((e) => e.message)).toEqual(['xray: failed to parse outbound']);
+  });
+
+  it('blames the server that was tried when its config fails, not the one connected before', async () => {
+    const { controller, channel } = await started();
+    await controller.connect();
+    channel.emit({ state: 'on', serverId: 'a', latencyMs: 20 });
+    channel.handle('buildConfig', ({ profile }) => {
+      if ((JSON.parse(profile as string) as { id: string }).id === 'b') throw new NativeError('error', 'bad profile');
+      return '{}';
+    });
+    expect(await controller.selectServer('b')).toBe(vpnMessages.connectFailed);
+    expect(controller).toMatchObject({ failedServerId: 'b', currentServerId: 'b' });
+    expect(controller.currentServer?.id).toBe('b');
+    expect(controller.bestServer?.id).toBe('a');
+    // "Повторить" connects to the current server: the one that failed.
+    channel.handle('buildConfig', () => '{}');
+    await controller.connect(controller.currentServer);
+    expect(channel.callsOf('connect').at(-1)!.target).toBe('b');
   });
 
   it('reconnects to the current server when the route mode changes while active', async () => {
@@ -417,5 +458,220 @@ describe('state events', () => {
     channel.emit({ state: 'on', serverId: 'b', latencyMs });
     expect(controller.delays.get('b')).toBe(delay);
     expect(controller.connectedSince).not.toBeNull();
+  });
+});
+
+describe('a session that ends while a connect waits', () => {
+  const methodsAfterForget = (channel: FakePlatform['channel']) => {
+    const methods = channel.calls.map((call) => call.method);
+    return methods.slice(methods.indexOf('forget') + 1);
+  };
+
+  it.each(['prepareVpn', 'buildConfig'])('sends nothing of the old account after "forget" when it ends during "%s"', async (method) => {
+    const { controller, channel } = await started();
+    const release = holdNext(channel, method);
+    const connecting = controller.connect();
+    await flushPromises();
+    await controller.onSignedOut();
+    release();
+    expect(await connecting).toBeUndefined();
+    expect(methodsAfterForget(channel)).toEqual([]);
+    expect(controller.state.state).toBe('off');
+    expect(controller.log.entries()).toEqual([]);
+  });
+
+  it('stops a tunnel whose "connect" was answered after the session ended, and starts the next account from off', async () => {
+    const { controller, channel } = await started();
+    const release = holdNext(channel, 'connect');
+    const connecting = controller.connect();
+    await flushPromises();
+    expect(controller.state.state).toBe('connecting');
+    await controller.onSignedOut();
+    release();
+    await connecting;
+    expect(methodsAfterForget(channel)).toEqual(['disconnect']);
+    expect(controller.state.state).toBe('off');
+    expect(controller.currentServer).toBeNull();
+  });
+
+  it('drops a connect that waited for the servers of the old account', async () => {
+    let answerKeys!: (value: JsonObject) => void;
+    const { controller, channel } = await setup({ keys: () => new Promise((resolve) => (answerKeys = resolve)) });
+    await controller.restoreSettings();
+    const connecting = controller.connect();
+    await flushPromises();
+    const signedOut = controller.onSignedOut();
+    answerKeys(keysAnswer());
+    expect(await connecting).toBeUndefined();
+    await signedOut;
+    expect(channel.callsOf('prepareVpn')).toHaveLength(0);
+  });
+
+  it('does not leave the old account\'s own error state to the next account', async () => {
+    const { controller, channel } = await started();
+    channel.handle('buildConfig', () => {
+      throw new NativeError('error', 'bad profile');
+    });
+    await controller.connect();
+    await controller.onSignedOut();
+    expect(controller.state.state).toBe('off');
+    expect(controller.failedServerId).toBeNull();
+  });
+
+  it('keeps a tunnel the next account connected while the sign-out was still finishing', async () => {
+    const { controller, channel } = await started();
+    const release = holdNext(channel, 'forget');
+    const signedOut = controller.onSignedOut();
+    await flushPromises();
+    channel.emit({ state: 'on', serverId: 'a' });
+    const connecting = controller.connect(controller.serverById('a'));
+    release();
+    await Promise.all([signedOut, connecting]);
+    expect(channel.callsOf('disconnect')).toHaveLength(0);
+  });
+});
+
+describe('host events before the settings are restored', () => {
+  it('keeps a server switch of the host over the stored choice, and stores it', async () => {
+    const { controller, channel, platform } = await setup({ stored: { server: 'c' } });
+    channel.emit({ state: 'on', serverId: 'b', selected: 'b' });
+    await controller.start();
+    await flushPromises();
+    expect(controller.selected).toBe('b');
+    expect(platform.preferences.data.get('server')).toBe('b');
+  });
+
+  it('merges errors logged early with the stored log instead of wiping them', async () => {
+    const earlier = new Date(Date.parse('2026-03-05T08:00:00Z')).toISOString();
+    const { controller, channel, platform } = await setup({ stored: { coreErrors: JSON.stringify([{ t: earlier, m: 'stored' }]) } });
+    channel.emit({ state: 'error', message: 'early' });
+    await controller.start();
+    await flushPromises();
+    expect(controller.log.entries().map((e) => e.message)).toEqual(['stored', 'early']);
+    expect(JSON.parse(platform.preferences.data.get('coreErrors')!)).toHaveLength(2);
+  });
+});
+
+describe('a subscription body that stalls', () => {
+  /** A subscription server that sends the head and the first bytes of its first answer, then stalls. */
+  function stallingOnce() {
+    let requests = 0;
+    const http: HttpTransport = {
+      send: async (): Promise<HttpResponse> => {
+        requests += 1;
+        const body =
+          requests === 1
+            ? new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new TextEncoder().encode('[{"id":')) })
+            : new Response(JSON.stringify(threeServers)).body;
+        return { status: 200, header: () => null, body };
+      },
+    };
+    return http;
+  }
+
+  it('ends the load with the network text once the body has had a generous time', async () => {
+    const { controller, platform } = await setup({ http: stallingOnce() });
+    await controller.restoreSettings();
+    const loading = controller.refresh();
+    await flushPromises();
+    await platform.clock.advance(subscriptionBodyTimeoutMs - 1);
+    expect(controller.loading).toBe(true);
+    await platform.clock.advance(1);
+    await loading;
+    expect(controller).toMatchObject({ loading: false, loadError: 'Не удалось загрузить серверы. Проверьте интернет.' });
+  });
+
+  it('lets a retry replace the stuck load, and never connects for a tap made long before', async () => {
+    const { controller, channel, platform } = await setup({ http: stallingOnce() });
+    await controller.restoreSettings();
+    const stuck = controller.refresh();
+    await flushPromises();
+    expect(controller.refresh()).toBe(stuck);
+    const tap = controller.connect();
+    await platform.clock.advance(connectWaitMs);
+    expect(await tap).toBe(vpnMessages.serversStillLoading);
+
+    await controller.refresh(true, { replace: true });
+    expect(controller.servers).toHaveLength(3);
+    expect(controller).toMatchObject({ loading: false, loadError: null });
+    await stuck;
+    await platform.clock.advance(subscriptionBodyTimeoutMs);
+    expect(controller.loadError).toBeNull();
+    expect(channel.callsOf('prepareVpn')).toHaveLength(0);
+  });
+
+  it('still connects a tap once a slow list arrives within the wait', async () => {
+    let answerKeys!: (value: JsonObject) => void;
+    const { controller, channel, platform } = await setup({ keys: () => new Promise((resolve) => (answerKeys = resolve)) });
+    await controller.restoreSettings();
+    const tap = controller.connect();
+    await platform.clock.advance(connectWaitMs - 1000);
+    answerKeys(keysAnswer());
+    expect(await tap).toBeUndefined();
+    expect(channel.callsOf('connect')).toHaveLength(1);
+  });
+});
+
+describe('display fields of the summary', () => {
+  it('loads the servers although the plan status has the wrong type', async () => {
+    const { controller } = await started({ summary: () => ({ subscription: { status: 7, plan: { name: ['x'] } } }) });
+    expect(controller.loadError).toBeNull();
+    expect(controller.servers).toHaveLength(3);
+    expect(controller.summary).toMatchObject({ status: 'EXPIRED', planName: null });
+  });
+});
+
+describe('automatic switching', () => {
+  async function switchedFromA() {
+    const s = await started();
+    const failovers: Failover[] = [];
+    s.controller.failovers.on((failover) => failovers.push(failover));
+    await s.controller.connect();
+    s.channel.emit({ state: 'connecting', serverId: 'a' });
+    s.channel.emit({ state: 'connecting', serverId: 'b' });
+    return { ...s, failovers };
+  }
+
+  it('reports which server passed no traffic and which one the host uses now', async () => {
+    const { failovers } = await switchedFromA();
+    expect(failovers).toEqual([{ fromId: 'a', toId: 'b' }]);
+  });
+
+  it('neither picks nor shows the failed server as best until it comes up again, whatever its probes say', async () => {
+    const { controller, channel } = await switchedFromA();
+    channel.emit({ state: 'on', serverId: 'b', latencyMs: 90 });
+    expect(controller.delays.get('a')).toBe(-1);
+    await controller.measureDelays();
+    expect(controller.delays.get('a')).toBe(-1);
+    expect(controller.bestServer?.id).toBe('b');
+    await controller.connect(controller.serverById('a'));
+    channel.emit({ state: 'on', serverId: 'a', latencyMs: 30 });
+    expect(controller.failedServers.size).toBe(0);
+    expect(controller.bestServer?.id).toBe('a');
+  });
+
+  it('treats a server held in the error state with the tunnel up as failed too', async () => {
+    const { controller, channel } = await started();
+    channel.emit({ state: 'error', serverId: 'a', tunnel: true });
+    channel.emit({ state: 'on', serverId: 'c', latencyMs: 60 });
+    expect(controller.bestServer?.id).toBe('b');
+  });
+
+  it.each([
+    ['the user turned automatic switching off', false, { state: 'connecting', serverId: 'b' }],
+    ['the tunnel was off', true, { state: 'connecting', serverId: 'b' }],
+  ])('reports no switch when %s', async (_case, autoReconnect, event) => {
+    const { controller, channel } = await started();
+    await controller.setAutoReconnect(autoReconnect);
+    const failovers: Failover[] = [];
+    controller.failovers.on((failover) => failovers.push(failover));
+    if (autoReconnect) {
+      channel.emit({ state: 'on', serverId: 'a' });
+      channel.emit({ state: 'off' });
+    } else {
+      await controller.connect();
+    }
+    channel.emit(event);
+    expect(failovers).toEqual([]);
   });
 });

@@ -2,14 +2,15 @@ import type { ApiClient } from '../core/api/api-client';
 import type { Preferences } from '../core/storage/preferences';
 import type { Files } from '../platform/files';
 import type { Clock, HttpTransport, TimerHandle } from '../platform/types';
+import { Emitter } from '../shared/emitter';
 import { ChangeNotifier } from '../shared/notifier';
 import { DiagnosticsLog } from '../support/diagnostics-log';
 import { buildConnectPlan, type ConnectPlan } from './connect-plan';
-import type { CoreBridge } from './core-bridge';
+import { failedDelayMs, type CoreBridge } from './core-bridge';
 import { buildCoreOptions, serverRoutingFrom, type CoreOptions } from './core-options';
 import { delayTimeoutMs, measureDelays } from './delays';
 import { chooseGeoUrls, GeoFiles, type GeoUrls } from './geo';
-import { defaultLocation, timeZonePlace, type GeoPlace } from './geo-place';
+import { defaultLocation, loadGeoPlaces, timeZonePlace, type GeoPlace } from './geo-place';
 import { emptyUserRules, removeRule, type RuleGroup, type UserRules } from './rules/user-rules';
 import type { UserRulesEditor } from './rules/user-rules-editor';
 import { readUserRules, writeUserRules } from './rules/user-rules-store';
@@ -31,6 +32,7 @@ import {
   type SubscriptionSummary,
 } from './subscription';
 import { fetchSubscription } from './subscription-fetch';
+import { nativeFailureTexts } from './native-text';
 import { offState, parseVpnState, type VpnState } from './vpn-state';
 
 export const autoServer = 'auto';
@@ -55,12 +57,34 @@ export const vpnMessages = {
   permissionNeeded: 'Разрешите Tarnwick создать VPN-подключение',
   connectFailed: 'Не удалось запустить подключение',
   serverSilent: 'Сервер не отвечает',
+  serversStillLoading: 'Серверы ещё загружаются. Попробуйте ещё раз чуть позже.',
 } as const;
+
+/** The host left a server that passed no traffic and moved to another on its own. */
+export interface Failover {
+  fromId: string;
+  toId: string;
+}
+
+/**
+ * How long a tap on connect waits for a server list still loading. Past it the tap lapses: a
+ * connect that started by itself minutes after the tap would surprise the user.
+ */
+export const connectWaitMs = 15_000;
 
 /** Longer timers would fire at once in browsers (a 32-bit delay); long deadlines are waited out in legs. */
 const maxTimerLegMs = 2_000_000_000;
 /** A remaining time below one microsecond counts as run out. */
 const expiredBelowMs = 0.001;
+
+interface RefreshRun {
+  run: Promise<void>;
+  generation: number;
+  /** A retry took over: this run's results are dropped. */
+  replaced: boolean;
+  /** Stops the subscription download of a run that was replaced. */
+  abort: AbortController;
+}
 
 export interface VpnControllerDeps {
   api: Pick<ApiClient, 'get' | 'sessionEvents'>;
@@ -119,7 +143,18 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
   private connectedSinceNow: Date | null = null;
   private currentServerIdNow: string | null = null;
   private failedServerIdNow: string | null = null;
-  private refreshInFlight: { run: Promise<void>; generation: number } | null = null;
+  private refreshInFlight: RefreshRun | null = null;
+  /** Servers that passed no traffic; "auto" skips them until one of them comes up again. */
+  private failedServersNow: ReadonlySet<string> = new Set();
+  /** Counts connects, so a stale one knows whether a newer one took over. */
+  private connectCount = 0;
+  /** The state was set by connect itself, and no host event has followed it yet. */
+  private ownState = false;
+  /** A server the host switched to before the settings were restored; it wins over the stored one. */
+  private hostSelectedEarly: string | null = null;
+
+  /** Each automatic switch of the host away from a server that passed no traffic. */
+  readonly failovers = new Emitter<Failover>();
 
   constructor(deps: VpnControllerDeps) {
     super();
@@ -218,6 +253,9 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
   get failedServerId(): string | null {
     return this.failedServerIdNow;
   }
+  get failedServers(): ReadonlySet<string> {
+    return this.failedServersNow;
+  }
   get preferencesLoaded(): boolean {
     return this.prefs !== null;
   }
@@ -244,7 +282,7 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
   }
 
   get bestServer(): ServerEntry | null {
-    return bestServer(this.serversNow, this.delaysNow, this.failedServerIdNow);
+    return bestServer(this.serversNow, this.delaysNow, this.skipped());
   }
 
   get currentServer(): ServerEntry | null {
@@ -259,7 +297,13 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
   }
 
   get alternateServer(): ServerEntry | null {
-    return alternateServer(this.serversNow, this.delaysNow, this.failedServerIdNow, this.stateNow.suggestId);
+    return alternateServer(this.serversNow, this.delaysNow, this.skipped(), this.stateNow.suggestId);
+  }
+
+  /** The servers "auto" and the alternate leave out: the one that just failed and those that passed no traffic. */
+  private skipped(): ReadonlySet<string> {
+    const failed = this.failedServerIdNow;
+    return failed === null || this.failedServersNow.has(failed) ? this.failedServersNow : new Set([...this.failedServersNow, failed]);
   }
 
   serverById(id: string): ServerEntry | null {
@@ -286,7 +330,11 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
     const prefs = await this.deps.loadPreferences();
     this.prefs = prefs;
     const k = vpnPrefKeys;
-    this.selectedNow = prefs.getString(k.server, autoServer);
+    // A switch the host reported before the preferences were read is newer than the stored choice.
+    const early = this.hostSelectedEarly;
+    this.hostSelectedEarly = null;
+    this.selectedNow = early ?? prefs.getString(k.server, autoServer);
+    if (early !== null) this.store((p) => p.setString(k.server, early));
     this.routeModeNow = routeModeFromName(prefs.getString(k.mode, ''));
     this.heroStyleNow = heroStyleFromName(prefs.getString(k.hero, ''));
     this.autoReconnectNow = prefs.getBool(k.autoReconnect, true);
@@ -318,9 +366,12 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
   /** Places the user on the globe from the device's time zone. */
   async locate(): Promise<void> {
     try {
-      const place = timeZonePlace((await this.deps.bridge.deviceInfo()).timezone);
+      const [info] = await Promise.all([this.deps.bridge.deviceInfo(), loadGeoPlaces()]);
+      const place = timeZonePlace(info.timezone);
       const current = this.locationNow;
       if (place.latitude === current.latitude && place.longitude === current.longitude && place.name === current.name) {
+        // The servers' places may have been asked for before the tables were in.
+        this.notify();
         return;
       }
       this.locationNow = place;
@@ -330,24 +381,39 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
     }
   }
 
-  /** Reloads keys, summary and servers; a second caller shares the refresh in flight. */
-  refresh(force = false): Promise<void> {
+  /**
+   * Reloads keys, summary and servers; a second caller shares the refresh in flight. A retry the
+   * user asked for (`replace`) takes over from the one in flight, whose results are then dropped,
+   * so a load that stalls cannot hold the list back.
+   */
+  refresh(force = false, { replace = false }: { replace?: boolean } = {}): Promise<void> {
     const inFlight = this.refreshInFlight;
-    if (inFlight !== null && inFlight.generation === this.generationNow) return inFlight.run;
+    const sameAccount = inFlight !== null && inFlight.generation === this.generationNow;
+    if (sameAccount && !replace) return inFlight.run;
+    if (sameAccount) {
+      inFlight.replaced = true;
+      inFlight.abort.abort();
+    }
+    const record: RefreshRun = {
+      generation: this.generationNow,
+      replaced: false,
+      abort: new AbortController(),
+      run: Promise.resolve(),
+    };
+    const run = () => this.runRefresh(force, record);
     // A refresh of a signed-out account loads nothing; the next account gets its own, started
-    // once that one has stopped, so refreshes still never overlap.
-    const run = () => this.runRefresh(force);
-    const record = { generation: this.generationNow, run: Promise.resolve() };
-    record.run = (inFlight === null ? run() : inFlight.run.then(run, run)).finally(() => {
+    // once that one has stopped, so two accounts' refreshes never overlap.
+    const stopping = inFlight !== null && !sameAccount ? inFlight.run : null;
+    record.run = (stopping === null ? run() : stopping.then(run, run)).finally(() => {
       if (this.refreshInFlight === record) this.refreshInFlight = null;
     });
     this.refreshInFlight = record;
     return record.run;
   }
 
-  private async runRefresh(force: boolean): Promise<void> {
-    const generation = this.generationNow;
-    const current = () => this.generationNow === generation;
+  private async runRefresh(force: boolean, record: RefreshRun): Promise<void> {
+    const { generation } = record;
+    const current = () => this.generationNow === generation && !record.replaced;
     const { api, bridge, clock } = this.deps;
     this.loadingNow = true;
     this.loadErrorNow = null;
@@ -375,6 +441,7 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
         clock,
         appVersion: this.deps.appVersion,
         deviceInfo: () => bridge.deviceInfo(),
+        signal: record.abort.signal,
       });
       if (!current()) return;
       const routingHeader = subscription.headers.routing;
@@ -397,8 +464,34 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
     } catch (error) {
       if (current()) this.loadErrorNow = loadErrorOf(error);
     } finally {
-      this.loadingNow = false;
-      this.notify();
+      // A run that was replaced leaves the loading flag to the one that took over.
+      if (this.refreshInFlight === record) {
+        this.loadingNow = false;
+        this.notify();
+      }
+    }
+  }
+
+  /**
+   * Waits for the load in flight, and for a retry that replaced it, at most `connectWaitMs`.
+   * False when the wait lapsed.
+   */
+  private async awaitServers(generation: number): Promise<boolean> {
+    const { clock } = this.deps;
+    let timer: TimerHandle | null = null;
+    const lapsed = new Promise<'lapsed'>((resolve) => {
+      timer = clock.setTimeout(() => resolve('lapsed'), connectWaitMs);
+    });
+    try {
+      let run = this.refresh();
+      for (;;) {
+        if ((await Promise.race([run, lapsed])) === 'lapsed') return false;
+        const next = this.refreshInFlight;
+        if (next === null || next.run === run || next.generation !== generation) return true;
+        run = next.run;
+      }
+    } finally {
+      if (timer !== null) clock.clearTimeout(timer);
     }
   }
 
@@ -406,6 +499,7 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
     this.serversNow = servers;
     const listed = new Set(servers.map((server) => server.id));
     this.delaysNow = new Map([...this.delaysNow].filter(([id]) => listed.has(id)));
+    this.failedServersNow = new Set([...this.failedServersNow].filter((id) => listed.has(id)));
     // The stored choice stays: the server may come back with the next list.
     if (this.selectedNow !== autoServer && !listed.has(this.selectedNow)) this.selectedNow = autoServer;
   }
@@ -433,32 +527,57 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
     this.keysNow = null;
     this.serversNow = [];
     this.delaysNow = new Map();
+    this.failedServersNow = new Set();
     this.notify();
     await this.deps.bridge.forget();
   }
 
-  /** The account is gone: stop a refresh in flight and clear everything of that account. */
+  /**
+   * The account is gone: stop a refresh in flight, clear everything of that account and leave the
+   * tunnel off. The account's data goes before the first wait, so nothing of the next account,
+   * which may sign in meanwhile, is cleared with it.
+   */
   async onSignedOut(): Promise<void> {
     this.generationNow += 1;
+    const generation = this.generationNow;
     if (this.refreshInFlight) await this.refreshInFlight.run;
     this.setEmailDeadline(null, null);
-    await this.deps.bridge.forget();
     this.serversNow = [];
     this.delaysNow = new Map();
-    await this.log.clear().catch(() => {});
+    this.failedServersNow = new Set();
+    this.failedServerIdNow = null;
+    const logCleared = this.log.clear().catch(() => {});
     this.keysNow = null;
     this.summaryNow = null;
     this.notify();
+    const connects = this.connectCount;
+    await this.deps.bridge.forget();
+    // Unless the next account has started a connect of its own meanwhile.
+    if (this.generationNow === generation && this.connectCount === connects) {
+      // A state connect set itself was never the host's: nothing runs, and the next account starts from off.
+      if (this.ownState) this.apply(offState, { fromHost: false });
+      else if (this.active) await this.deps.bridge.disconnect().catch(() => {});
+    }
+    await logCleared;
   }
 
   // Connection.
 
-  /** Resolves none once the connect is under way, or the message to show the user. */
+  /**
+   * Resolves none once the connect is under way, or the message to show the user. Each wait drops
+   * its result when the account changed meanwhile, so nothing of a signed-out account reaches the host.
+   */
   async connect(target: ServerEntry | null = null): Promise<string | undefined> {
+    const generation = this.generationNow;
+    const stale = () => this.generationNow !== generation;
+    const attempt = ++this.connectCount;
     if (this.emailExpired) return vpnMessages.confirmEmail;
     if (this.serversNow.length === 0) {
-      await this.refresh();
+      const arrived = await this.awaitServers(generation);
+      if (stale()) return undefined;
+      if (this.emailExpired) return vpnMessages.confirmEmail;
       if (this.serversNow.length === 0) {
+        if (!arrived) return vpnMessages.serversStillLoading;
         return (
           this.loadErrorNow ??
           (this.hasSubscriptionUrl ? vpnMessages.noServersInSubscription : vpnMessages.noSubscription)
@@ -472,25 +591,47 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
       (this.selectedNow === autoServer ? this.bestServer : (this.serverById(this.selectedNow) ?? this.currentServer));
     if (server === null) return vpnMessages.noServerAvailable;
     const { bridge } = this.deps;
-    if (!(await bridge.prepareVpn())) return vpnMessages.permissionNeeded;
+    const permitted = await bridge.prepareVpn();
+    if (stale()) return undefined;
+    if (!permitted) return vpnMessages.permissionNeeded;
+    let step: keyof typeof nativeFailureTexts = 'buildConfig';
     try {
       const options = this.coreOptions();
       await bridge.buildConfig({ profile: JSON.stringify(server.key.raw), options: JSON.stringify(options) });
+      if (stale()) return undefined;
+      step = 'connect';
       this.currentServerIdNow = server.id;
-      this.applyState(
+      this.apply(
         parseVpnState({
           state: 'connecting',
           server: server.displayName,
           serverId: server.id,
           tunnel: this.stateNow.tunnel,
         }),
+        { fromHost: false },
       );
       await bridge.connect({ plan: JSON.stringify(this.connectPlan(options)), target: server.id });
+      if (stale()) await this.stopStaleTunnel(attempt);
       return undefined;
     } catch (error) {
-      this.applyState(parseVpnState({ state: 'error', message: String(error) }));
+      if (stale()) {
+        if (step === 'connect') await this.stopStaleTunnel(attempt);
+        return undefined;
+      }
+      // The server that was tried failed, not the one of the connection before.
+      this.currentServerIdNow = server.id;
+      this.apply(parseVpnState({ state: 'error', message: nativeFailureTexts[step] }), {
+        fromHost: false,
+        logText: error instanceof Error ? error.message : String(error),
+      });
       return vpnMessages.connectFailed;
     }
+  }
+
+  /** A connect sent for an account that has signed out meanwhile may have started the tunnel. */
+  private async stopStaleTunnel(attempt: number): Promise<void> {
+    if (attempt !== this.connectCount) return;
+    await this.deps.bridge.disconnect().catch(() => {});
   }
 
   async toggle(): Promise<string | undefined> {
@@ -515,31 +656,69 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
     return undefined;
   }
 
-  /** Applies one state: from the host's events, and the states connect sets itself. */
+  /** Applies one state event of the host. */
   applyState(next: VpnState): void {
-    const previous = this.stateNow.state;
+    this.apply(next, { fromHost: true });
+  }
+
+  /**
+   * Applies one state: from the host's events, and the states connect sets itself. `logText` is
+   * what the diagnostics log gets instead of the state's message (the host's technical text).
+   */
+  private apply(next: VpnState, { fromHost, logText }: { fromHost: boolean; logText?: string }): void {
+    const previous = this.stateNow;
+    const previousId = this.currentServerIdNow;
     this.stateNow = next;
+    this.ownState = !fromHost;
     if (next.serverId !== null && next.state !== 'off') this.currentServerIdNow = next.serverId;
     if (next.selected !== null && next.selected !== this.selectedNow && next.state !== 'off') {
-      this.selectedNow = next.selected;
-      this.store((p) => p.setString(vpnPrefKeys.server, next.selected!));
+      const selected = next.selected;
+      this.selectedNow = selected;
+      if (this.prefs === null) this.hostSelectedEarly = selected;
+      this.store((p) => p.setString(vpnPrefKeys.server, selected));
     }
     if (next.state !== 'on') this.connectedSinceNow = null;
-    else if (previous !== 'on') this.connectedSinceNow = new Date(this.deps.clock.now());
+    else if (previous.state !== 'on') this.connectedSinceNow = new Date(this.deps.clock.now());
     if (next.state === 'error') {
       this.failedServerIdNow = this.currentServerIdNow;
-      if (previous !== 'error' || next.message !== this.lastErrorMessageNow) {
-        this.log.add(next.message ?? vpnMessages.serverSilent);
+      // A tunnel held up in the error state means the server itself passes no traffic.
+      if (next.tunnel && this.currentServerIdNow !== null) this.markFailed(this.currentServerIdNow);
+      if (previous.state !== 'error' || next.message !== this.lastErrorMessageNow) {
+        this.log.add(logText ?? next.message ?? vpnMessages.serverSilent);
       }
     }
     this.lastErrorMessageNow = next.state === 'error' ? next.message : null;
     if (next.state === 'on') {
       this.failedServerIdNow = null;
-      if (this.currentServerIdNow !== null && next.latencyMs >= 0) {
-        this.delaysNow = new Map(this.delaysNow).set(this.currentServerIdNow, next.latencyMs);
+      const id = this.currentServerIdNow;
+      if (id !== null && this.failedServersNow.has(id)) {
+        const failed = new Set(this.failedServersNow);
+        failed.delete(id);
+        this.failedServersNow = failed;
       }
+      if (id !== null && next.latencyMs >= 0) this.delaysNow = new Map(this.delaysNow).set(id, next.latencyMs);
     }
+    const failover = fromHost ? this.failoverOf(previous, previousId, next) : null;
+    if (failover !== null) this.markFailed(failover.fromId);
     this.notify();
+    if (failover !== null) this.failovers.emit(failover);
+  }
+
+  /** The host moved from a running server to another on its own: the first passed no traffic. */
+  private failoverOf(previous: VpnState, previousId: string | null, next: VpnState): Failover | null {
+    if (!this.autoReconnectNow || previousId === null || next.serverId === null || next.serverId === previousId) return null;
+    const wasRunning = previous.state === 'connecting' || previous.state === 'on' || previous.tunnel;
+    const runsNow = next.state === 'connecting' || next.state === 'on';
+    return wasRunning && runsNow ? { fromId: previousId, toId: next.serverId } : null;
+  }
+
+  /**
+   * Until it comes up again, a server that passed no traffic is neither "auto"'s choice nor shown
+   * with a delay: its quick probe answers are what lured "auto" to it.
+   */
+  private markFailed(id: string): void {
+    if (!this.failedServersNow.has(id)) this.failedServersNow = new Set([...this.failedServersNow, id]);
+    if (this.serverById(id) !== null) this.delaysNow = new Map(this.delaysNow).set(id, failedDelayMs);
   }
 
   /** Hands the host the current servers and settings, so it can switch on its own; never fails. */
@@ -577,6 +756,7 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
 
   /** Measures the servers not being measured yet, three at a time. */
   measureDelays(): Promise<void> {
+    const generation = this.generationNow;
     return measureDelays(this.serversNow, {
       isMeasuring: (id) => this.measuringNow.has(id),
       onQueued: (ids) => {
@@ -589,8 +769,10 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
         const measuring = new Set(this.measuringNow);
         measuring.delete(id);
         this.measuringNow = measuring;
-        // A server that left the list meanwhile (keys dropped, signed out) keeps no delay.
-        if (this.serverById(id) !== null) this.delaysNow = new Map(this.delaysNow).set(id, delayMs);
+        // A server that left the list meanwhile (keys dropped, signed out) keeps no delay, nor does
+        // one of another account; a probe answer does not show that a failed server passes traffic.
+        const kept = this.generationNow === generation && this.serverById(id) !== null && !this.failedServersNow.has(id);
+        if (kept) this.delaysNow = new Map(this.delaysNow).set(id, delayMs);
         this.notify();
       },
     });

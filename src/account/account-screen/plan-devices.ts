@@ -1,6 +1,18 @@
 import { ChangeNotifier } from '../../shared/notifier';
 import type { PlanDevices } from './account-model';
 
+/** The part of a plan catalogue that says how many devices the current subscription allows. */
+export interface CatalogDevices {
+  currentSubscription?: { unlimitedDevices: boolean; deviceLimit?: number };
+}
+
+/** The current subscription's device side; none without a catalogue or a subscription. */
+export function planDevicesOf(catalog: CatalogDevices | null): PlanDevices | null {
+  const current = catalog?.currentSubscription;
+  if (current === undefined) return null;
+  return { unlimitedDevices: current.unlimitedDevices, deviceLimit: current.deviceLimit ?? null };
+}
+
 /** The plan catalogue as the account screens need it; the payments side plugs itself in. */
 export interface PlanCatalogLoader {
   hasCatalog(): boolean;

@@ -11,14 +11,14 @@ const rfcVerifier = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
 const rfcChallenge = 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM';
 
 describe('PKCE', () => {
-  it('makes the verifier of RFC 7636 from its 32 octets, and its challenge', () => {
+  it('makes the verifier of RFC 7636 from its 32 octets, and its challenge', async () => {
     expect(createCodeVerifier(new FixedRandom(rfcOctets))).toBe(rfcVerifier);
-    expect(codeChallengeS256(rfcVerifier)).toBe(rfcChallenge);
+    expect(await codeChallengeS256(rfcVerifier)).toBe(rfcChallenge);
   });
 
-  it('gives 43 characters of the base64url alphabet for verifier and challenge', () => {
+  it('gives 43 characters of the base64url alphabet for verifier and challenge', async () => {
     const verifier = createCodeVerifier(new FixedRandom(Uint8Array.of(0xfb, 0xff, 0xfe)));
-    for (const text of [verifier, codeChallengeS256(verifier)]) expect(text).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    for (const text of [verifier, await codeChallengeS256(verifier)]) expect(text).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
   it.each([

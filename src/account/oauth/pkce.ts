@@ -1,4 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import type { SecureRandom } from '../../platform/types';
 
 const base64UrlAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -27,6 +26,8 @@ export function createCodeVerifier(random: SecureRandom): string {
 }
 
 /** The S256 challenge of a verifier: base64url(SHA-256(UTF-8 verifier)), 43 characters. */
-export function codeChallengeS256(verifier: string): string {
+export async function codeChallengeS256(verifier: string): Promise<string> {
+  // Only a browser sign-in needs the hash, so its code stays out of the start-up script.
+  const { sha256 } = await import('@noble/hashes/sha2.js');
   return base64UrlNoPad(sha256(new TextEncoder().encode(verifier)));
 }

@@ -14,7 +14,9 @@ import { useShellSources, type ShellSources } from './shell-sources';
 import { ShellStatusContext, type PromoReminder, type ShellStatus } from '../../ui/shell/shell-status';
 import { homeTab } from '../../ui/shell/shell-tabs';
 import { ShellTabsPage } from './shell-tabs-page';
+import { useFocusReturn } from './use-focus-return';
 import { useNotificationRouting } from './use-notification-routing';
+import { useForcedUpdate } from './use-forced-update';
 import './main-shell.css';
 
 /** What a signed-in user sees: five tabs over the connection-state backdrop. */
@@ -102,6 +104,8 @@ function ShellRoutes({ sources }: { sources: ShellSources }) {
     [],
   );
   useNotificationRouting(sources.notifications, { navigation, handPromo, popToRoot });
+  useForcedUpdate(sources.update, popToRoot);
+  useFocusReturn();
 
   // On the tabs, the system back button first returns to the home tab, then leaves the app.
   useEffect(() => {

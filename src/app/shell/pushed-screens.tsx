@@ -1,4 +1,5 @@
 import type { ComponentType, ReactElement } from 'react';
+import { loadGeoPlaces } from '../../vpn/geo-place';
 import { settingsTitle } from '../../vpn/settings-screen/settings-model';
 import { lazyView, type LazyView, type Preloadable } from '../../ui/lazy-view';
 import { LoadFailure } from '../../ui/load-failure';
@@ -23,7 +24,10 @@ function onDemand(title: string, load: () => Promise<ComponentType<object>>): La
   });
 }
 
-const LocationsRoute = onDemand('Локации', () => import('../../vpn/locations/locations-route').then((m) => m.LocationsRoute));
+// The list names each server's country from the place tables, so they load with it.
+const LocationsRoute = onDemand('Локации', () =>
+  Promise.all([import('../../vpn/locations/locations-route'), loadGeoPlaces()]).then(([m]) => m.LocationsRoute),
+);
 const SettingsRoute = onDemand(settingsTitle, () => import('../../vpn/settings-screen/settings-route').then((m) => m.SettingsRoute));
 const EmailConfirmRoute = onDemand('Подтверждение почты', () =>
   import('../../account/email-confirm/email-confirm-route').then((m) => m.EmailConfirmRoute),
@@ -31,6 +35,7 @@ const EmailConfirmRoute = onDemand('Подтверждение почты', () =
 const UserRulesRoute = onDemand('Свои правила', () =>
   import('../../vpn/settings-screen/user-rules-route').then((m) => m.UserRulesRoute),
 );
+const AppsRoute = onDemand('Приложения', () => import('../../vpn/apps/apps-route').then((m) => m.AppsRoute));
 
 /** The "Ещё" tab's account screen, loaded when the shell is idle or when its tab is first chosen. */
 export const AccountTab = lazyView(() => import('../../account/account-screen/account-screen').then((m) => m.AccountScreen), {
@@ -43,7 +48,7 @@ export const AccountTab = lazyView(() => import('../../account/account-screen/ac
 });
 
 /** The screens that load on demand, most likely first; the shell preloads them once it is idle. */
-export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, AccountTab, EmailConfirmRoute, SettingsRoute, UserRulesRoute];
+export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, AccountTab, EmailConfirmRoute, SettingsRoute, UserRulesRoute, AppsRoute];
 
 /**
  * The screens the shell can push. Until a screen joins the app its route shows an empty page
@@ -57,4 +62,5 @@ export const pushedScreens: readonly PushedScreen[] = [
   { path: screenPaths.locations, element: <LocationsRoute /> },
   { path: screenPaths.settings, element: <SettingsRoute /> },
   { path: screenPaths.userRules, element: <UserRulesRoute /> },
+  { path: screenPaths.apps, element: <AppsRoute /> },
 ];

@@ -1,9 +1,12 @@
 import { useCallback } from 'react';
 import type { Unsubscribe } from '../../platform/types';
+import { PaymentController } from '../../billing/payment-controller';
+import { UpdateController } from '../../core/update/update-controller';
 import { VpnController } from '../../vpn/vpn-controller';
 import { useSelect, useService } from '../../ui/services';
 import { backdropStateOf, type BackdropState } from '../../ui/state-backdrop';
 import type { OpenRequest, ResolvedTarget } from './open-request';
+import type { ForcedUpdateSource } from './use-forced-update';
 
 /** The notification events the shell turns into navigation and short messages. */
 export interface NotificationEvents {
@@ -23,6 +26,8 @@ export interface ShellSources {
    * its own one-time parts, so a rebuilt shell may call it again.
    */
   startServices: () => void;
+  /** The update service, whose required update the shell enforces; none in tests that skip it. */
+  update?: ForcedUpdateSource | null;
 }
 
 /**
@@ -33,6 +38,16 @@ export interface ShellSources {
 export function useShellSources(): ShellSources {
   const vpn = useService(VpnController);
   const connectionState = useSelect(VpnController, (v) => backdropStateOf(v.state.state));
-  const startServices = useCallback(() => void vpn.start(), [vpn]);
-  return { connectionState, unreadCount: 0, notifications: null, startServices };
+  const payments = useService(PaymentController);
+  const update = useService(UpdateController);
+  const startServices = useCallback(() => {
+    void vpn.start();
+    // The catalogue first, then a payment remembered from an earlier run, checked quietly.
+    void payments
+      .load()
+      .catch(() => {})
+      .then(() => payments.restorePending());
+    update.start();
+  }, [vpn, payments, update]);
+  return { connectionState, unreadCount: 0, notifications: null, startServices, update };
 }

@@ -1,4 +1,6 @@
 import { useState, type ReactNode } from 'react';
+import { SubscriptionTab } from '../../billing/subscription-tab';
+import { TrialCardSlot } from '../../billing/trial-card-slot';
 import { HomeTab } from '../../vpn/home/home-tab';
 import { AccountTab } from './pushed-screens';
 import { MainHeader } from '../../ui/shell/main-header';
@@ -20,8 +22,8 @@ function OnceSelected({ index, children }: { index: number; children: ReactNode 
 
 /** What each tab shows; a screen replaces its tab's placeholder when it joins the app. */
 export const tabScreens: Readonly<Record<ShellTab['key'], ReactNode>> = {
-  home: <HomeTab />,
-  subscription: placeholder(1),
+  home: <HomeTab trialCard={(openPlans) => <TrialCardSlot onOpenPlans={openPlans} />} />,
+  subscription: <SubscriptionTab />,
   bonus: placeholder(2),
   help: placeholder(3),
   more: (

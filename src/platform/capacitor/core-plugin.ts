@@ -11,7 +11,5 @@ export interface TarnwickCorePlugin {
   addListener(eventName: 'vpnState', listener: (event: Record<string, unknown>) => void): Promise<PluginListenerHandle>;
 }
 
-export const TarnwickCore = registerPlugin<TarnwickCorePlugin>('TarnwickCore', {
-  // Where no native side exists, the simulated host answers, so the same bundle runs anywhere.
-  web: () => import('../web/host/core-plugin-web').then((module) => new module.TarnwickCoreWeb()),
-});
+// The phone build carries no simulated host: the browser build has a platform of its own.
+export const TarnwickCore = registerPlugin<TarnwickCorePlugin>('TarnwickCore');

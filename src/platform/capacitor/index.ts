@@ -11,6 +11,7 @@ import { CapacitorNativeChannel } from './native-channel';
 import { CapacitorPackageInfo } from './package-info';
 import { CapacitorPreferences } from './preferences';
 import { CapacitorSecureStorage } from './secure-storage';
+import { NativeStreamTransport } from './stream-transport';
 import { CapacitorSystemUi } from './system-ui';
 import { CapacitorUrlOpener } from './url-opener';
 
@@ -19,10 +20,11 @@ import { CapacitorUrlOpener } from './url-opener';
  * HTTP is native, which honours the roots the app's network security configuration pins.
  */
 export function createCapacitorPlatform(): Platform {
+  const channel = new CapacitorNativeChannel();
   return {
     secureStorage: new CapacitorSecureStorage(),
     preferences: new CapacitorPreferences(),
-    channel: new CapacitorNativeChannel(),
+    channel,
     urlOpener: new CapacitorUrlOpener(),
     links: new CapacitorIncomingLinks(),
     lifecycle: new CapacitorLifecycle(),
@@ -30,9 +32,12 @@ export function createCapacitorPlatform(): Platform {
     clock: new WebClock(),
     random: new WebRandom(),
     http: new CapacitorHttpTransport(),
+    downloads: new NativeStreamTransport(channel),
     systemUi: new CapacitorSystemUi(),
     haptics: new CapacitorHaptics(),
     motion: new CapacitorMotion(),
     files: new CapacitorFiles(),
+    // The native host is there from the start; nothing waits for the first frame.
+    afterFirstFrame: () => {},
   };
 }

@@ -255,9 +255,11 @@ export function createFakePlatform(): FakePlatform {
     clock: new FakeClock(),
     random: new FixedRandom(),
     http: new FetchTransport(),
+    downloads: new FetchTransport(),
     systemUi: new FakeSystemUi(),
     haptics: new FakeHaptics(),
     motion: new FakeMotion(),
     files: new FakeFiles(),
+    afterFirstFrame: () => {},
   };
 }

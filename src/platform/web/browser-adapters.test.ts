@@ -3,6 +3,7 @@ import { WebUrlOpener } from './url-opener';
 import { WebIncomingLinks, linksChannelName } from './incoming-links';
 import { WebLifecycle } from './lifecycle';
 import { WebPackageInfo } from './package-info';
+import { WebPreferences } from './preferences';
 import { WebRandom } from './random';
 import packageJson from '../../../package.json';
 
@@ -127,5 +128,29 @@ describe('WebRandom', () => {
     const bytes = new WebRandom().bytes(70_000);
     expect(bytes).toHaveLength(70_000);
     expect(bytes.subarray(65_536).some((b) => b !== 0)).toBe(true);
+  });
+});
+
+describe('WebPreferences', () => {
+  it('keeps values where the Preferences plugin kept them, and lists only its own keys', async () => {
+    const storage = new Map<string, string>([
+      ['CapacitorStorage.hero', 'particles'],
+      ['tarnwick.host.vpn', '{}'],
+    ]);
+    const local = {
+      getItem: (key: string) => storage.get(key) ?? null,
+      setItem: (key: string, value: string) => void storage.set(key, value),
+      removeItem: (key: string) => void storage.delete(key),
+      key: (index: number) => [...storage.keys()][index] ?? null,
+      get length() {
+        return storage.size;
+      },
+    };
+    const preferences = new WebPreferences(() => local);
+    expect(await preferences.get('hero')).toBe('particles');
+    await preferences.set('mode', 'all');
+    await preferences.remove('hero');
+    expect(await preferences.keys()).toEqual(['mode']);
+    expect([...storage.keys()]).toEqual(['tarnwick.host.vpn', 'CapacitorStorage.mode']);
   });
 });

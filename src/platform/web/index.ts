@@ -3,8 +3,7 @@ import { WebClock } from './clock';
 import { FetchTransport } from './fetch-transport';
 import { OpfsFiles } from './files';
 import { WebHaptics } from './haptics';
-import { createBrowserHost } from './host';
-import { exposeScenario } from './host/expose-scenario';
+import { DeferredChannel } from './deferred-channel';
 import { WebIncomingLinks } from './incoming-links';
 import { WebLifecycle } from './lifecycle';
 import { MediaQueryMotion } from './motion';
@@ -15,11 +14,12 @@ import { WebSecureStorage } from './secure-storage';
 import { WebSystemUi } from './system-ui';
 import { WebUrlOpener } from './url-opener';
 
-/** The browser build: browser services, and the simulated host in place of the native one. */
+/**
+ * The browser build: browser services, and the simulated host in place of the native one. The
+ * host loads once the first frame is painted, or at the first call to it if that comes sooner.
+ */
 export function createWebPlatform(): Platform {
-  const host = createBrowserHost();
-  // Playwright drives the simulated host of the sandbox build; other builds leave this out.
-  if (import.meta.env.MODE === 'sandbox') exposeScenario(host);
+  const host = new DeferredChannel(() => import('./host/browser-host').then((module) => module.startBrowserHost()));
   return {
     secureStorage: new WebSecureStorage(),
     preferences: new WebPreferences(),
@@ -31,9 +31,11 @@ export function createWebPlatform(): Platform {
     clock: new WebClock(),
     random: new WebRandom(),
     http: new FetchTransport(),
+    downloads: new FetchTransport(),
     systemUi: new WebSystemUi(),
     haptics: new WebHaptics(),
     motion: new MediaQueryMotion(),
     files: new OpfsFiles(),
+    afterFirstFrame: () => void host.load().catch(() => {}),
   };
 }

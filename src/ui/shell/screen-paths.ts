@@ -10,6 +10,7 @@ export const screenPaths = {
   ticketPattern: '/support/tickets/:ticketId',
   settings: '/settings',
   userRules: '/settings/rules',
+  apps: '/settings/apps',
 } as const;
 
 export function ticketPath(ticketId: string): string {

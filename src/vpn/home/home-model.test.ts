@@ -5,11 +5,14 @@ import {
   elapsedText,
   emailBannerText,
   errorCardModel,
+  failoverMessage,
   hasNoSubscription,
   heroTapAction,
   msToNextSecond,
   serverChipModel,
   statusLine,
+  ToggleGate,
+  toggleSettleMs,
   type StatusLineInput,
 } from './home-model';
 
@@ -103,6 +106,9 @@ describe('error card', () => {
   it.each([
     [{ tunnel: true, message: 'Сервер не пропускает трафик' }, 'Трафик не идёт мимо VPN, пока вы не выберете.'],
     [{ tunnel: false, message: 'Таймаут рукопожатия' }, 'Таймаут рукопожатия'],
+    [{ tunnel: false, message: 'xray: failed to parse outbound' }, 'Проверка трафика не прошла.'],
+    [{ tunnel: false, message: 'NativeError: ошибка' }, 'Проверка трафика не прошла.'],
+    [{ tunnel: false, message: 'Сервер Germany не пропускает трафик' }, 'Сервер Germany не пропускает трафик'],
     [{ tunnel: false, message: '' }, 'Проверка трафика не прошла.'],
     [noState, 'Проверка трафика не прошла.'],
   ])('explains the failure %o', (state, text) => {
@@ -129,5 +135,31 @@ describe('server chip', () => {
     [{ current: de, loading: false, selected: 'de1' }, 'Germany', 'Fast · WS · tls'],
   ])('%#: %s', (input, title, subtitle) => {
     expect(serverChipModel(input)).toEqual({ title, subtitle });
+  });
+});
+
+describe('the hero toggle gate', () => {
+  it.each([
+    ['a second tap while the first toggle runs', false, 100, false],
+    ['the second tap of a double tap', true, 300, false],
+    ['a tap after the toggle has settled', true, toggleSettleMs, true],
+  ])('%s: allowed %s', (_case, finished, laterMs, allowed) => {
+    const gate = new ToggleGate();
+    expect(gate.tryStart(1000)).toBe(true);
+    if (finished) gate.finish();
+    expect(gate.tryStart(1000 + laterMs)).toBe(allowed);
+  });
+});
+
+describe('failover message', () => {
+  const de = server({ id: 'de1', name: '🇩🇪 Germany (fast)', country: 'de' });
+  const nl = server({ id: 'nl1', name: 'Netherlands', country: 'nl' });
+
+  it.each([
+    [de, nl, 'Germany · Fast не пропускает трафик. Переключаемся на Netherlands · Основной'],
+    [null, nl, 'Сервер не пропускает трафик. Переключаемся на Netherlands · Основной'],
+    [de, null, 'Germany · Fast не пропускает трафик. Переключаемся на другой сервер'],
+  ])('names the server left and the one used now (%#)', (from, to, text) => {
+    expect(failoverMessage(from, to)).toBe(text);
   });
 });

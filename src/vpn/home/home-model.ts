@@ -1,4 +1,5 @@
 import { formatDate, formatTime } from '../../shared/format';
+import { readsAsRussian } from '../native-text';
 import type { ServerEntry } from '../servers';
 import type { HeroStyle, RouteMode } from '../settings';
 import type { SubscriptionKeys, SubscriptionSummary } from '../subscription';
@@ -23,6 +24,36 @@ export function hasNoSubscription({ loading, summary, keys, loadError }: Subscri
 }
 
 export type HeroTap = 'confirmEmail' | 'openPlans' | 'toggle';
+
+/**
+ * A second tap this soon after a toggle started is the other half of a double tap, not a wish to
+ * undo it: without the pause a double tap connected and at once disconnected.
+ */
+export const toggleSettleMs = 600;
+
+/** Lets one toggle run at a time and swallows a second tap that follows a toggle's start too soon. */
+export class ToggleGate {
+  private running = false;
+  private startedMs = -Infinity;
+
+  /** Whether a tap at this monotonic time may start a toggle; if so, the toggle counts as started. */
+  tryStart(nowMs: number): boolean {
+    if (this.running || nowMs - this.startedMs < toggleSettleMs) return false;
+    this.running = true;
+    this.startedMs = nowMs;
+    return true;
+  }
+
+  finish(): void {
+    this.running = false;
+  }
+}
+
+/** The short message of an automatic switch: which server passed no traffic and which one is used now. */
+export function failoverMessage(from: ServerEntry | null, to: ServerEntry | null): string {
+  const left = from === null ? 'Сервер не пропускает трафик' : `${serverName(from)} не пропускает трафик`;
+  return to === null ? `${left}. Переключаемся на другой сервер` : `${left}. Переключаемся на ${serverName(to)}`;
+}
 
 /** What a tap on the hero does: e-mail confirmation first, then plans, then the tunnel. */
 export function heroTapAction(emailExpired: boolean, noSubscription: boolean): HeroTap {
@@ -110,19 +141,21 @@ export interface ErrorCardModel {
   alternateLabel: string | null;
 }
 
+/** A server as the error card and the failover message name it: its title and, within a country, its variant. */
+export function serverName(server: ServerEntry): string {
+  return `${server.listTitle}${server.countryCode !== '' ? ` · ${server.variantLabel}` : ''}`;
+}
+
 /** The error card: which server failed, why, and where the user can go instead. */
 export function errorCardModel(
   current: ServerEntry | null,
   alternate: ServerEntry | null,
   state: Pick<VpnState, 'tunnel' | 'message'>,
 ): ErrorCardModel {
-  const title =
-    current === null
-      ? 'Сервер не отвечает'
-      : `${current.listTitle}${current.countryCode !== '' ? ` · ${current.variantLabel}` : ''} не отвечает`;
-  const text = state.tunnel
-    ? 'Трафик не идёт мимо VPN, пока вы не выберете.'
-    : state.message || 'Проверка трафика не прошла.';
+  const title = current === null ? 'Сервер не отвечает' : `${serverName(current)} не отвечает`;
+  // The host's technical English stays in the diagnostics log.
+  const message = state.message !== null && readsAsRussian(state.message) ? state.message : null;
+  const text = state.tunnel ? 'Трафик не идёт мимо VPN, пока вы не выберете.' : message || 'Проверка трафика не прошла.';
   let alternateLabel: string | null = null;
   if (alternate !== null) {
     const sameCountry = alternate.countryCode === '' || alternate.countryCode === current?.countryCode;

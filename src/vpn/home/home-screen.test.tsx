@@ -36,6 +36,13 @@ async function renderHome(options: KitOptions = {}, props: Partial<HomeScreenPro
 
 const hero = () => screen.getByRole('button', { name: /VPN$/ });
 const statusTitle = () => screen.getByRole('heading', { level: 2 });
+/** The pull-to-refresh loads after the screen. */
+const refresher = () =>
+  waitFor(() => {
+    const element = document.querySelector('ion-refresher');
+    expect(element).not.toBeNull();
+    return element!;
+  });
 
 describe('HomeScreen', () => {
   it('connects from the hero and counts the time while on', async () => {
@@ -178,7 +185,7 @@ describe('HomeScreen', () => {
   it('pulling down reloads the subscription with a fresh summary', async () => {
     const { get } = await renderHome();
     const complete = vi.fn();
-    fireEvent(document.querySelector('ion-refresher')!, new CustomEvent('ionRefresh', { detail: { complete } }));
+    fireEvent(await refresher(), new CustomEvent('ionRefresh', { detail: { complete } }));
     await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     expect(get).toHaveBeenLastCalledWith('/api/subscription', { refresh: '1' });
   });
@@ -186,8 +193,40 @@ describe('HomeScreen', () => {
   it('a pull that fails says so and keeps the servers', async () => {
     const { script } = await renderHome();
     script.keys = backendDown;
-    fireEvent(document.querySelector('ion-refresher')!, new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    fireEvent(await refresher(), new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
     expect(await screen.findByText('Ошибка на сервере. Попробуйте позже.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /^Авто · Germany/ })).toBeInTheDocument();
+  });
+
+  it('names the hero by what a tap does: with the tunnel held in the error state it disconnects', async () => {
+    const { user, emit, calls } = await renderHome();
+    await emit({ state: 'error', serverId: 'de1', tunnel: true, message: 'Сервер не пропускает трафик' });
+    await user.click(screen.getByRole('button', { name: 'Отключить VPN' }));
+    await waitFor(() => expect(calls('disconnect')).toHaveLength(1));
+    expect(calls('connect')).toHaveLength(0);
+  });
+
+  it('a double tap connects and does not undo it; a later tap disconnects', async () => {
+    const { user, calls, platform } = await renderHome();
+    await user.click(hero());
+    await waitFor(() => expect(calls('connect')).toHaveLength(1));
+    await act(() => platform.clock.advance(150));
+    await user.click(screen.getByRole('button', { name: 'Отключить VPN' }));
+    await act(flushPromises);
+    expect(calls('disconnect')).toHaveLength(0);
+    await act(() => platform.clock.advance(1000));
+    await user.click(screen.getByRole('button', { name: 'Отключить VPN' }));
+    await waitFor(() => expect(calls('disconnect')).toHaveLength(1));
+  });
+
+  it('tells which server passed no traffic when the host switches on its own', async () => {
+    const { user, emit, calls } = await renderHome();
+    await user.click(hero());
+    await waitFor(() => expect(calls('connect')).toHaveLength(1));
+    await emit({ state: 'connecting', serverId: 'de1' });
+    await emit({ state: 'connecting', serverId: 'nl1' });
+    expect(
+      await screen.findByText('Germany · Fast не пропускает трафик. Переключаемся на Netherlands · Основной'),
+    ).toBeInTheDocument();
   });
 });

@@ -1,9 +1,11 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useSelect, useService } from '../../ui/services';
 import { MainHeader } from '../../ui/shell/main-header';
 import { useBottomSheet } from '../../ui/bottom-sheet';
 import { useShortMessage } from '../../ui/short-message';
+import { useIdleAfterFirstFrame } from '../../ui/after-first-frame';
+import { lazyView } from '../../ui/lazy-view';
 import { useMounted } from '../../ui/use-mounted';
 import type { Haptics } from '../../platform/haptics';
 import type { MotionPreference } from '../../platform/motion';
@@ -15,7 +17,16 @@ import { vpnVisualOf } from '../visuals/vpn-visual';
 import { autoServer, VpnController } from '../vpn-controller';
 import { EmailBanner } from './email-banner';
 import { ErrorCard, LoadErrorCard, type ErrorCardAction } from './error-cards';
-import { errorCardModel, hasNoSubscription, heroTapAction, modeSheetHeading, serverChipModel } from './home-model';
+import { homeSnapshot, sameHomeSnapshot } from './home-snapshot';
+import {
+  errorCardModel,
+  failoverMessage,
+  hasNoSubscription,
+  heroTapAction,
+  modeSheetHeading,
+  serverChipModel,
+  ToggleGate,
+} from './home-model';
 import { ModeChip, ModeSheet } from './mode-sheet';
 import { PlansOfferCard } from './plans-offer-card';
 import { ServerChip } from './server-chip';
@@ -24,6 +35,8 @@ import { SubscriptionCard, SubscriptionCardPlaceholder } from './subscription-ca
 import { subscriptionCardModel } from './subscription-card-model';
 import { useStableCallback } from './use-stable-callback';
 import './home.css';
+
+const HomeRefresher = lazyView(() => import('./home-refresher').then((m) => m.HomeRefresher));
 
 export interface HomeScreenProps {
   /** Switches the shell to the "Подписка" tab. */
@@ -53,8 +66,7 @@ export function HomeScreen({
   motion,
 }: HomeScreenProps) {
   const vpn = useService(VpnController);
-  // The screen shows most of the controller, so it follows every change.
-  useSelect(VpnController, (v) => v.changeCount);
+  useSelect(VpnController, homeSnapshot, sameHomeSnapshot);
   const showMessage = useShortMessage();
   const openSheet = useBottomSheet();
   const mounted = useMounted();
@@ -62,7 +74,7 @@ export function HomeScreen({
     (onChange) => motion.onChange(onChange),
     () => motion.reduced(),
   );
-  const toggling = useRef(false);
+  const toggleGate = useRef(new ToggleGate());
   const cardAction = useRef<ErrorCardAction | null>(null);
   const [cardBusy, setCardBusy] = useState<ErrorCardAction | null>(null);
 
@@ -76,17 +88,21 @@ export function HomeScreen({
     if (message !== undefined && mounted.current) showMessage(message);
   };
 
+  // A switch the host made on the user's behalf is told, not just shown by the chip.
+  useEffect(
+    () => vpn.failovers.on(({ fromId, toId }) => showMessage(failoverMessage(vpn.serverById(fromId), vpn.serverById(toId)))),
+    [vpn, showMessage],
+  );
+
   const onHeroPress = useStableCallback(() => {
     const action = heroTapAction(vpn.emailExpired, hasNoSubscription(vpn));
     if (action === 'confirmEmail') return onConfirmEmail();
     if (action === 'openPlans') return onOpenPlans();
-    if (toggling.current) return;
-    toggling.current = true;
+    const gate = toggleGate.current;
+    if (!gate.tryStart(clock.monotonicMs())) return;
     vpn.toggle().then(say, () => {
       // An error reply of the host ends the toggle without a message; the state tells the rest.
-    }).finally(() => {
-      toggling.current = false;
-    });
+    }).finally(() => gate.finish());
   });
 
   const runCardAction = async (action: ErrorCardAction, run: () => Promise<string | undefined>) => {
@@ -122,8 +138,9 @@ export function HomeScreen({
   };
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    // A pull replaces a load in flight, which may be one that stalls.
     void vpn
-      .refresh(true)
+      .refresh(true, { replace: true })
       .then(() => {
         // With servers in hand the load-error card stays away, so the pull itself says it failed.
         if (vpn.loadError !== null && vpn.servers.length > 0) say(vpn.loadError);
@@ -132,14 +149,14 @@ export function HomeScreen({
   };
 
   const waitingForSubscription = loading && summary === null && keys === null;
+  // Pull-to-refresh needs a gesture, never the first frame: its code loads once the screen is up.
+  const refresherWanted = useIdleAfterFirstFrame();
 
   return (
     <>
       <MainHeader title="Tarnwick" withMark />
       <IonContent className="tab-content home">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {refresherWanted && <HomeRefresher onRefresh={onRefresh} />}
         <div className="home__column">
           {emailDeadline !== null && (
             <EmailBanner deadline={emailDeadline} remainingMs={vpn.remainingDeadlineMs} onOpen={onConfirmEmail} />
@@ -150,6 +167,7 @@ export function HomeScreen({
               style={vpn.heroStyle}
               location={vpn.location}
               server={countryPlace(current?.countryCode)}
+              active={vpn.active}
               onPress={onHeroPress}
               haptics={haptics}
               motion={motion}
@@ -180,7 +198,7 @@ export function HomeScreen({
               />
             )}
             {loadError !== null && servers.length === 0 && (
-              <LoadErrorCard message={loadError} busy={loading} onRetry={() => void vpn.refresh()} />
+              <LoadErrorCard message={loadError} busy={loading} onRetry={() => void vpn.refresh(false, { replace: true })} />
             )}
             {noSubscription && !emailExpired ? (
               (trialCard ?? <PlansOfferCard onOpenPlans={onOpenPlans} />)

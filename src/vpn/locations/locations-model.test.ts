@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadGeoPlaces } from '../geo-place';
 import { autoRowSubtitle, emptyListState, LocationIndex, searchTextOf, serverSections } from './locations-model';
 import { server } from './server-fixtures';
+
+// The country names come from the place tables, which load on their own.
+beforeAll(() => loadGeoPlaces());
 
 const fast = server({ id: 'de1', name: '🇩🇪 Germany (fast)', country: 'DE' });
 const backup = server({ id: 'de2', name: 'Germany (backup)', country: 'de' });

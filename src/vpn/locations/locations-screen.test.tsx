@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { screen as shadow } from 'shadow-dom-testing-library';
 import userEvent from '@testing-library/user-event';
 import { backendDown, serverObject, vpnKit, type KitOptions } from '../home/vpn-test-kit';
 import { LocationsScreen } from './locations-screen';
+import { loadGeoPlaces } from '../geo-place';
+
+// The route loads the place tables with the screen.
+beforeAll(() => loadGeoPlaces());
 
 // jsdom lays nothing out: give every element a viewport's height, so the list draws the rows a
 // phone screen would hold.

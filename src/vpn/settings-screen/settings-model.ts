@@ -11,6 +11,7 @@ export const sectionTitles = {
   routing: 'Маршрутизация',
   reliability: 'Надёжность',
   hero: 'Анимация на главном',
+  app: 'Приложение',
 } as const;
 
 export interface Choice<T> {
@@ -35,6 +36,7 @@ export const heroChoices: readonly Choice<HeroStyle>[] = [
 ];
 
 export const rowTexts = {
+  apps: 'Приложения',
   rules: 'Свои правила',
   autoStart: 'Подключать при включении телефона',
   autoReconnect: 'Переподключаться автоматически',

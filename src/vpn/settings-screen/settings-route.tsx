@@ -6,6 +6,7 @@ import { useShellNavigation } from '../../ui/shell/shell-navigation';
 import { CoreBridge } from '../core-bridge';
 import { settingsTitle } from './settings-model';
 import { SettingsSections } from './settings-sections';
+import { UpdateSection } from './update-section';
 
 /** The VPN settings as a pushed screen; the user rules open above it. */
 export function SettingsRoute() {
@@ -17,8 +18,11 @@ export function SettingsRoute() {
     <ScreenPage title={settingsTitle}>
       <SettingsSections
         onOpenRules={() => navigation.push(screenPaths.userRules)}
+        onOpenApps={() => navigation.push(screenPaths.apps)}
         openVpnSettings={() => bridge.openVpnSettings()}
-      />
+      >
+        <UpdateSection />
+      </SettingsSections>
     </ScreenPage>
   );
 }

@@ -14,11 +14,12 @@ async function renderSettings(options: KitOptions = {}) {
   kit.platform.channel.handle('setAutoStart', () => null);
   await kit.start();
   const onOpenRules = vi.fn();
+  const onOpenApps = vi.fn();
   const openVpnSettings = vi.fn(async () => {});
-  render(<IonApp>{kit.wrap(<SettingsSections onOpenRules={onOpenRules} openVpnSettings={openVpnSettings} />)}</IonApp>);
+  render(<IonApp>{kit.wrap(<SettingsSections onOpenRules={onOpenRules} onOpenApps={onOpenApps} openVpnSettings={openVpnSettings} />)}</IonApp>);
   await shadow.findAllByShadowRole('switch');
   const emit = (event: Record<string, unknown>) => act(() => kit.emit(event));
-  return { ...kit, emit, onOpenRules, openVpnSettings, user: userEvent.setup({ pointerEventsCheck: 0 }) };
+  return { ...kit, emit, onOpenRules, onOpenApps, openVpnSettings, user: userEvent.setup({ pointerEventsCheck: 0 }) };
 }
 
 const section = (name: string) => shadowWithin(screen.getByRole('region', { name }));
@@ -67,6 +68,20 @@ describe('VPN settings', () => {
     platform.channel.handle('prepareVpn', () => false);
     await user.click(radio('Маршрутизация', /^Всё через VPN/));
     expect(await screen.findByText('Разрешите Tarnwick создать VPN-подключение')).toBeInTheDocument();
+  });
+
+  it('tells the apps mode with the number of chosen apps, and opens the apps screen', async () => {
+    const { user, vpn, onOpenApps } = await renderSettings();
+    expect(row(/^Приложения/)).toHaveTextContent('Все через VPN');
+    await act(() => vpn.setAppsMode('bypass'));
+    expect(row(/^Приложения/)).toHaveTextContent('Выбранные — мимо VPN');
+    await act(() => vpn.setApp('ru.sberbankmobile', true));
+    await act(() => vpn.setApp('ru.ozon.app.android', true));
+    expect(row(/^Приложения/)).toHaveTextContent('2 мимо VPN');
+    await act(() => vpn.setAppsMode('only'));
+    expect(row(/^Приложения/)).toHaveTextContent('2 через VPN');
+    await user.click(row(/^Приложения/));
+    expect(onOpenApps).toHaveBeenCalledOnce();
   });
 
   it('counts the rules and follows their changes, and opens the rules screen', async () => {

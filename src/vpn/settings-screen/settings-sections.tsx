@@ -1,11 +1,12 @@
 import { IonIcon, IonRadio, IonRadioGroup, IonRippleEffect, IonToggle } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useId, useRef, type ReactNode } from 'react';
+import { appsSubtitle } from '../apps/apps-model';
 import { useSelect, useService } from '../../ui/services';
 import { useBottomSheet } from '../../ui/bottom-sheet';
 import { useShortMessage } from '../../ui/short-message';
 import type { UserRules } from '../rules/user-rules';
-import type { HeroStyle, RouteMode } from '../settings';
+import type { AppsMode, HeroStyle, RouteMode } from '../settings';
 import { VpnController } from '../vpn-controller';
 import { LockdownSheet } from './lockdown-sheet';
 import {
@@ -23,8 +24,11 @@ import './settings.css';
 
 export interface SettingsSectionsProps {
   onOpenRules(): void;
+  onOpenApps(): void;
   /** Opens the system's VPN settings, where Android keeps always-on VPN and lockdown. */
   openVpnSettings(): Promise<void>;
+  /** Sections after the VPN's own: the app's version and update. */
+  children?: ReactNode;
 }
 
 /** What the rows show; the screen keeps no state of its own and follows the controller. */
@@ -34,6 +38,8 @@ interface SettingsValues {
   autoStart: boolean;
   autoReconnect: boolean;
   userRules: UserRules;
+  appsMode: AppsMode;
+  appsCount: number;
   lockdown: boolean;
   alwaysOn: boolean;
 }
@@ -44,6 +50,8 @@ const selectValues = (vpn: VpnController): SettingsValues => ({
   autoStart: vpn.autoStart,
   autoReconnect: vpn.autoReconnect,
   userRules: vpn.userRules,
+  appsMode: vpn.appsMode,
+  appsCount: vpn.apps.length,
   lockdown: vpn.state.lockdown,
   alwaysOn: vpn.state.alwaysOn,
 });
@@ -52,10 +60,10 @@ const sameValues = (a: SettingsValues, b: SettingsValues): boolean =>
   (Object.keys(a) as (keyof SettingsValues)[]).every((key) => Object.is(a[key], b[key]));
 
 /**
- * The VPN settings: routing, reliability and the home visual. The notification switches and the
- * update row join this list once the notifications and update services exist.
+ * The VPN settings: routing, reliability and the home visual, then the sections it is given. The
+ * notification switches join this list once the notifications service exists.
  */
-export function SettingsSections({ onOpenRules, openVpnSettings }: SettingsSectionsProps) {
+export function SettingsSections({ onOpenRules, onOpenApps, openVpnSettings, children }: SettingsSectionsProps) {
   const vpn = useService(VpnController);
   const values = useSelect(VpnController, selectValues, sameValues);
   const openSheet = useBottomSheet();
@@ -96,6 +104,7 @@ export function SettingsSections({ onOpenRules, openVpnSettings }: SettingsSecti
           value={values.routeMode}
           onChoose={(mode) => void chooseRouteMode(mode)}
         />
+        <NavRow title={rowTexts.apps} subtitle={appsSubtitle(values.appsMode, values.appsCount)} onClick={onOpenApps} />
         <NavRow title={rowTexts.rules} subtitle={rulesSubtitle(values.userRules)} onClick={onOpenRules} />
       </Section>
       <Section title={sectionTitles.reliability}>
@@ -125,11 +134,12 @@ export function SettingsSections({ onOpenRules, openVpnSettings }: SettingsSecti
           onChoose={(style) => void vpn.setHeroStyle(style)}
         />
       </Section>
+      {children}
     </div>
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
+export function Section({ title, children }: { title: string; children: ReactNode }) {
   const headingId = useId();
   return (
     <section className="settings__section" aria-labelledby={headingId}>
@@ -202,12 +212,14 @@ function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
 interface NavRowProps {
   title: string;
   subtitle: string;
+  /** A short mark beside the title, such as a new version. */
+  badge?: string | null;
   /** The row opens a sheet rather than a screen. */
   opensDialog?: boolean;
   onClick(): void;
 }
 
-function NavRow({ title, subtitle, opensDialog = false, onClick }: NavRowProps) {
+export function NavRow({ title, subtitle, badge = null, opensDialog = false, onClick }: NavRowProps) {
   return (
     <button
       type="button"
@@ -216,6 +228,7 @@ function NavRow({ title, subtitle, opensDialog = false, onClick }: NavRowProps) 
       onClick={onClick}
     >
       <RowTexts title={title} subtitle={subtitle} />
+      {badge !== null && <span className="settings-row__badge">{badge}</span>}
       <IonIcon className="settings-row__chevron" icon={chevronForward} aria-hidden="true" />
       <IonRippleEffect />
     </button>

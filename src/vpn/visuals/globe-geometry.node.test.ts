@@ -5,9 +5,11 @@ import {
   arcRadius,
   centralAngle,
   greatCirclePoint,
+  encodeLandMask,
   isLand,
   landLattice,
   landPoints,
+  landPointsFromMask,
   maxArcLift,
   toVector,
   wrapDegrees,
@@ -45,6 +47,12 @@ describe('land lattice', () => {
       expect(Math.abs((lat + 58) / 2.4 - Math.round((lat + 58) / 2.4))).toBeLessThan(1e-9);
     }
     expect(Math.max(...rows)).toBe(57);
+  });
+
+  it('reads back from the mask the build embeds exactly the dots the table gives', () => {
+    const mask = encodeLandMask();
+    expect(mask.length).toBeLessThan(2000);
+    expect(landPointsFromMask(mask)).toEqual(landPoints());
   });
 
   it.each([

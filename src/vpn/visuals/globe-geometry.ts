@@ -55,9 +55,8 @@ export function isLand(latitude: number, longitude: number): boolean {
   return false;
 }
 
-/** The land dots as latitude, longitude pairs in degrees. */
-export function landPoints(): Float64Array {
-  const points: number[] = [];
+/** Visits the lattice's places in order, land or not. */
+function forEachLatticePlace(visit: (latitude: number, longitude: number) => void): void {
   // Rows and columns are counted, not summed, so rounding never adds or drops a dot.
   for (let row = 0; ; row += 1) {
     const latitude = latticeStartDeg + row * latticeStepDeg;
@@ -66,11 +65,50 @@ export function landPoints(): Float64Array {
     for (let column = 0; ; column += 1) {
       const longitude = -180 + column * stepDeg;
       if (longitude >= 180) break;
-      if (isLand(latitude, longitude)) points.push(latitude, longitude);
+      visit(latitude, longitude);
     }
   }
+}
+
+/** The land dots as latitude, longitude pairs in degrees. */
+export function landPoints(): Float64Array {
+  const points: number[] = [];
+  forEachLatticePlace((latitude, longitude) => {
+    if (isLand(latitude, longitude)) points.push(latitude, longitude);
+  });
   return Float64Array.from(points);
 }
+
+/**
+ * Which places of the lattice are land, one bit each in visiting order, as base64. The build
+ * computes it (vite.config.ts), so the page only reads bits instead of testing every ellipse.
+ */
+export function encodeLandMask(): string {
+  const bytes: number[] = [];
+  let index = 0;
+  forEachLatticePlace((latitude, longitude) => {
+    if (index % 8 === 0) bytes.push(0);
+    if (isLand(latitude, longitude)) bytes[bytes.length - 1]! |= 1 << index % 8;
+    index += 1;
+  });
+  return btoa(String.fromCharCode(...bytes));
+}
+
+/** The land dots of a mask made by `encodeLandMask`, as `landPoints` gives them. */
+export function landPointsFromMask(mask: string): Float64Array {
+  const bits = atob(mask);
+  const points: number[] = [];
+  let index = 0;
+  forEachLatticePlace((latitude, longitude) => {
+    if ((bits.charCodeAt(index >> 3) >> (index & 7)) & 1) points.push(latitude, longitude);
+    index += 1;
+  });
+  return Float64Array.from(points);
+}
+
+/** Set by the build to `encodeLandMask()`; absent where the code runs unbuilt (tests). */
+declare const __TARNWICK_LAND_MASK__: string | undefined;
+const builtLandMask = typeof __TARNWICK_LAND_MASK__ === 'string' ? __TARNWICK_LAND_MASK__ : null;
 
 /**
  * The lattice ready for projection: per dot sin and cos of its latitude and of its longitude,
@@ -87,7 +125,7 @@ let lattice: LandLattice | null = null;
 /** Computed on first use and shared by every hero for the life of the page. */
 export function landLattice(): LandLattice {
   if (lattice) return lattice;
-  const points = landPoints();
+  const points = builtLandMask === null ? landPoints() : landPointsFromMask(builtLandMask);
   const count = points.length / 2;
   const trig = new Float32Array(count * 4);
   for (let i = 0; i < count; i += 1) {

@@ -33,8 +33,12 @@ const colorFadeMs = 500;
  * while the style cross-fades). The rings, the dial and the fades themselves are CSS layers.
  */
 export class HeroScene {
-  private readonly globe: GlobeLayer;
-  private readonly particles: ParticlesLayer;
+  private readonly canvases: HeroCanvases;
+  // Made when first drawn: a hero shows one style nearly always, and each layer holds a raster of
+  // the hero's size whose set-up cost the first frame.
+  private globeLayer: GlobeLayer | null = null;
+  private particlesLayer: ParticlesLayer | null = null;
+  private size: readonly [number, number] | null = null;
   private readonly scratch = new Float64Array(3);
   private readonly from = new Float64Array(3);
   private readonly to = new Float64Array(3);
@@ -51,8 +55,7 @@ export class HeroScene {
   private readonly arcStyle: ArcStyle;
 
   constructor(canvases: HeroCanvases, palette: HeroPalette, inputs: HeroInputs) {
-    this.globe = new GlobeLayer(canvases.land, canvases.overlay);
-    this.particles = new ParticlesLayer(canvases.particles);
+    this.canvases = canvases;
     this.inputs = inputs;
     this.palette = palette;
     this.globeWeight = new Tween(inputs.style === 'globe' ? 1 : 0);
@@ -64,12 +67,33 @@ export class HeroScene {
     this.colorTo = this.colorFrom;
     this.arcStyle = { visual: inputs.visual, reducedMotion: inputs.reducedMotion, state: '', accent: '', marker: '' };
     this.applyPalette();
-    this.globe.setPlaces(inputs.location, inputs.server);
   }
 
   resize(pixelsWide: number, pixelsHigh: number): void {
-    this.globe.resize(pixelsWide, pixelsHigh);
-    this.particles.resize(pixelsWide, pixelsHigh);
+    this.size = [pixelsWide, pixelsHigh];
+    this.globeLayer?.resize(pixelsWide, pixelsHigh);
+    this.particlesLayer?.resize(pixelsWide, pixelsHigh);
+  }
+
+  private globe(): GlobeLayer {
+    if (this.globeLayer === null) {
+      const layer = new GlobeLayer(this.canvases.land, this.canvases.overlay);
+      if (this.size !== null) layer.resize(this.size[0], this.size[1]);
+      layer.setLandColor(this.palette.land);
+      layer.setPlaces(this.inputs.location, this.inputs.server);
+      this.globeLayer = layer;
+    }
+    return this.globeLayer;
+  }
+
+  private particles(): ParticlesLayer {
+    if (this.particlesLayer === null) {
+      const layer = new ParticlesLayer(this.canvases.particles);
+      if (this.size !== null) layer.resize(this.size[0], this.size[1]);
+      layer.setColors(this.colorFrom, this.colorTo);
+      this.particlesLayer = layer;
+    }
+    return this.particlesLayer;
   }
 
   setPalette(palette: HeroPalette): void {
@@ -98,7 +122,7 @@ export class HeroScene {
       this.focusLat.retarget(lat, nowMs, globeTurnMs);
       // Turn the short way round, across the date line if need be.
       this.focusLon.retarget(currentLon + wrapDegrees(lon - currentLon), nowMs, globeTurnMs);
-      this.globe.setPlaces(next.location, next.server);
+      this.globeLayer?.setPlaces(next.location, next.server);
     }
     this.arcStyle.visual = next.visual;
     this.arcStyle.reducedMotion = next.reducedMotion;
@@ -113,14 +137,14 @@ export class HeroScene {
     if (globe > 0) {
       const sway = reduced ? 0 : globeSwayDeg * Math.sin((2 * Math.PI * nowMs) / globeSwayPeriodMs);
       this.arcStyle.state = this.stateRamp[step]!;
-      this.globe.draw(nowMs, this.focusLat.valueAt(nowMs), this.focusLon.valueAt(nowMs) + sway, this.arcStyle);
+      this.globe().draw(nowMs, this.focusLat.valueAt(nowMs), this.focusLon.valueAt(nowMs) + sway, this.arcStyle);
     }
-    if (globe < 1) this.particles.draw(nowMs, this.spread.valueAt(nowMs), reduced, step);
+    if (globe < 1) this.particles().draw(nowMs, this.spread.valueAt(nowMs), reduced, step);
     return !reduced || !this.settled(nowMs);
   }
 
   private applyPalette(): void {
-    this.globe.setLandColor(this.palette.land);
+    this.globeLayer?.setLandColor(this.palette.land);
     this.arcStyle.accent = cssColor(this.palette.state.on);
     this.arcStyle.marker = cssColor(this.palette.marker);
     this.applyRamps();
@@ -128,7 +152,7 @@ export class HeroScene {
 
   private applyRamps(): void {
     this.stateRamp = colorRamp(this.colorFrom, this.colorTo);
-    this.particles.setColors(this.colorFrom, this.colorTo);
+    this.particlesLayer?.setColors(this.colorFrom, this.colorTo);
   }
 
   private settle(): void {

@@ -30,6 +30,8 @@ export interface HeroProps {
   location: GeoPlace;
   /** The current server's country place; none without a current server or a known country. */
   server: GeoPlace | null;
+  /** Whether a tap disconnects; by default while on or connecting. */
+  active?: boolean;
   onPress: () => void;
   haptics: Haptics;
   motion: MotionPreference;
@@ -56,7 +58,7 @@ interface Engine {
  * the particles are drawn on canvases; the dial, pulse and ripple rings are layers the compositor
  * animates, so a frame costs the main thread only the canvases.
  */
-export const Hero = memo(function Hero({ visual, style, location, server, onPress, haptics, motion }: HeroProps) {
+export const Hero = memo(function Hero({ visual, style, location, server, active, onPress, haptics, motion }: HeroProps) {
   const buttonRef = useRef<HTMLButtonElement>(null);
   const landRef = useRef<HTMLCanvasElement>(null);
   const overlayRef = useRef<HTMLCanvasElement>(null);
@@ -181,7 +183,7 @@ export const Hero = memo(function Hero({ visual, style, location, server, onPres
       ref={buttonRef}
       type="button"
       className="tw-hero"
-      aria-label={heroLabel(visual)}
+      aria-label={heroLabel(visual, active)}
       data-visual={visual}
       data-style={style}
       data-pressed={pressed ? '' : undefined}

@@ -26,6 +26,10 @@ describe('heroLabel', () => {
   ] as const)('%s: %s', (visual, label) => {
     expect(heroLabel(visual)).toBe(label);
   });
+
+  it('names a disconnect while an error holds the tunnel up, since a tap then disconnects', () => {
+    expect(heroLabel('error', true)).toBe('Отключить VPN');
+  });
 });
 
 describe('hero style', () => {

@@ -14,7 +14,10 @@ export function vpnVisualOf(state: string | null | undefined): VpnVisual {
   }
 }
 
-/** The hero's name for screen readers: what a tap will do. */
-export function heroLabel(visual: VpnVisual): string {
-  return visual === 'on' || visual === 'connecting' ? 'Отключить VPN' : 'Подключить VPN';
+/**
+ * The hero's name for screen readers: what a tap will do. A tap disconnects whenever the tunnel
+ * is active, which includes the error state while the tunnel is still held up.
+ */
+export function heroLabel(visual: VpnVisual, active = visual === 'on' || visual === 'connecting'): string {
+  return active ? 'Отключить VPN' : 'Подключить VPN';
 }

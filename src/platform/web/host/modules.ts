@@ -1,6 +1,8 @@
 import type { HostModule } from './host-module';
+import { appsModule } from './apps';
 import { deviceModule } from './device';
 import { systemModule } from './system';
+import { updateModule } from './update';
 import { vpnModule } from './vpn';
 
 /**
@@ -8,4 +10,4 @@ import { vpnModule } from './vpn';
  * a `HostModule` in its own folder (for example vpn/index.ts exporting `vpnModule`), import it
  * here and append it to this list; a method answered by two modules fails at start.
  */
-export const hostModules: readonly HostModule[] = [deviceModule, systemModule, vpnModule];
+export const hostModules: readonly HostModule[] = [deviceModule, systemModule, vpnModule, appsModule, updateModule];
