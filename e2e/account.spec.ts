@@ -40,7 +40,7 @@ test('sign out from the account screen leaves nothing of the account behind', as
   expect(consoleErrors).toEqual([]);
 });
 
-test('cancelling the sign-out sheet changes nothing', async ({ page, sandbox }) => {
+test('cancelling the sign-out sheet changes nothing', async ({ page, sandbox, consoleErrors }) => {
   await signIn(page, anna);
   await openMoreTab(page);
   await sandbox.control('requests/clear', {});
@@ -52,4 +52,5 @@ test('cancelling the sign-out sheet changes nothing', async ({ page, sandbox }) 
   const requests = (await sandbox.control('requests')) as LoggedRequest[];
   expect(requests.filter((r) => r.path.startsWith('/api/mobile/auth'))).toEqual([]);
   expect((await storedEverything(page)).secureKeys.length).toBeGreaterThan(0);
+  expect(consoleErrors).toEqual([]);
 });

@@ -11,6 +11,8 @@ import { ShellNavigationContext } from '../../ui/shell/shell-navigation';
 import { ShortMessageProvider } from '../../ui/short-message';
 import { vpnKit, type KitOptions } from '../../vpn/home/vpn-test-kit';
 import { VpnController } from '../../vpn/vpn-controller';
+import { PaymentController } from '../../billing/payment-controller';
+import type { PlanCatalog } from '../../billing/catalog';
 import { AccountExit } from './account-exit';
 import { PlanDevicesSource } from './plan-devices';
 
@@ -51,6 +53,7 @@ export class FakeAuth extends ChangeNotifier {
     get: (path: string) => this.call('GET', path),
     post: (path: string, body: JsonObject) => this.call('POST', path, body),
     buildUrl: (path: string) => `https://portal.test${path}`,
+    identity: { identity: async () => ({ hwid: 'hw-own', platform: 'android' as const, appVersion: '2.4.1' }) },
     request: (method: string, url: string) => this.call(method, new URL(url).pathname),
     sessionFromAnswer: (json: JsonObject) => ({ access: String(json.accessToken), refresh: String(json.refreshToken), expiryMs: 0 }),
   };
@@ -70,6 +73,15 @@ export class FakeAuth extends ChangeNotifier {
   }
 }
 
+/** The payments side as the account screens read it: a catalogue, or none. */
+export class FakePayments extends ChangeNotifier {
+  catalog: PlanCatalog | null = null;
+  setCatalog(catalog: PlanCatalog | null): void {
+    this.catalog = catalog;
+    this.notify();
+  }
+}
+
 /** The account screens over a real VPN controller, a scripted sign-in state and backend. */
 export async function accountKit(options: KitOptions = {}) {
   const kit = await vpnKit(options);
@@ -77,6 +89,7 @@ export async function accountKit(options: KitOptions = {}) {
   const auth = new FakeAuth();
   const plan = new PlanDevicesSource();
   const exit = new AccountExit(auth as unknown as AuthController);
+  const payments = new FakePayments();
   const wrap = (node: ReactNode) => (
     <PlatformProvider platform={kit.platform}>
       <ServicesProvider
@@ -85,6 +98,7 @@ export async function accountKit(options: KitOptions = {}) {
           { type: AccountExit, instance: exit },
           { type: PlanDevicesSource, instance: plan },
           { type: VpnController, instance: kit.vpn },
+          { type: PaymentController, instance: payments },
         ]}
       >
         <ShellNavigationContext.Provider value={kit.navigation}>
@@ -95,5 +109,5 @@ export async function accountKit(options: KitOptions = {}) {
       </ServicesProvider>
     </PlatformProvider>
   );
-  return { ...kit, auth, plan, exit, wrap };
+  return { ...kit, auth, plan, exit, payments, wrap };
 }

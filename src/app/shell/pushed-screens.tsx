@@ -32,6 +32,7 @@ const SettingsRoute = onDemand(settingsTitle, () => import('../../vpn/settings-s
 const EmailConfirmRoute = onDemand('Подтверждение почты', () =>
   import('../../account/email-confirm/email-confirm-route').then((m) => m.EmailConfirmRoute),
 );
+const DevicesRoute = onDemand('Устройства', () => import('../../account/devices/devices-route').then((m) => m.DevicesRoute));
 const UserRulesRoute = onDemand('Свои правила', () =>
   import('../../vpn/settings-screen/user-rules-route').then((m) => m.UserRulesRoute),
 );
@@ -48,7 +49,7 @@ export const AccountTab = lazyView(() => import('../../account/account-screen/ac
 });
 
 /** The screens that load on demand, most likely first; the shell preloads them once it is idle. */
-export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, AccountTab, EmailConfirmRoute, SettingsRoute, UserRulesRoute, AppsRoute];
+export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, AccountTab, EmailConfirmRoute, DevicesRoute, SettingsRoute, UserRulesRoute, AppsRoute];
 
 /**
  * The screens the shell can push. Until a screen joins the app its route shows an empty page
@@ -56,7 +57,7 @@ export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, AccountT
  */
 export const pushedScreens: readonly PushedScreen[] = [
   { path: screenPaths.notifications, element: <ScreenPage title="Уведомления" /> },
-  { path: screenPaths.devices, element: <ScreenPage title="Устройства" /> },
+  { path: screenPaths.devices, element: <DevicesRoute /> },
   { path: screenPaths.emailConfirm, element: <EmailConfirmRoute /> },
   { path: screenPaths.ticketPattern, element: <ScreenPage title="Обращение" /> },
   { path: screenPaths.locations, element: <LocationsRoute /> },
