@@ -16,7 +16,10 @@ test('sign out from the account screen leaves nothing of the account behind', as
   await openMoreTab(page);
   await expect(page.getByText(anna.email)).toBeVisible();
   await expect(page.getByText(/^Tarnwick \S+ · Xray \S+$/)).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    expect(await seriousViolations(page), scheme).toEqual([]);
+  }
 
   await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
   const sheet = page.locator('ion-modal', { has: page.getByRole('heading', { name: 'Выйти из аккаунта?' }) });

@@ -28,7 +28,10 @@ test('unlinking a device frees its place, and one more place can be bought', asy
   await expect(list.getByRole('listitem').filter({ hasText: 'это устройство' })).toContainText('Это');
   await expect(list.getByText('Windows ПК')).toBeVisible();
   await expect(list.getByText('Windows 11 · TarnwickDesktop · час назад')).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    expect(await seriousViolations(page), scheme).toEqual([]);
+  }
 
   await list.getByRole('button', { name: 'Отвязать Телевизор в гостиной' }).click();
   const sheet = page.locator('ion-modal', { has: page.getByRole('heading', { name: 'Отвязать Телевизор в гостиной?' }) });
