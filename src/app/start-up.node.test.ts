@@ -101,6 +101,25 @@ describe('payments at sign-out', () => {
   });
 });
 
+describe('the sign-out of the account screen', () => {
+  it('tells the core to forget, forgets the payments, deletes the session and signs out, even offline', async () => {
+    const platform = createFakePlatform();
+    platform.secureStorage.data.set('mobile_session', session);
+    platform.preferences.data.set('pendingPayment', `pay_1|${platform.clock.now()}`);
+    platform.http = { send: () => Promise.reject(new Error('offline')) };
+    platform.channel.handle('deviceInfo', () => ({ hwid: 'hw-1' })).handle('forget', () => null);
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+    const exit = services.registrations.find((entry) => entry.type === AccountExit)!.instance as AccountExit;
+
+    await exit.signOut();
+
+    expect(platform.channel.callsOf('forget')).toHaveLength(1);
+    expect(platform.preferences.data.has('pendingPayment')).toBe(false);
+    expect(platform.secureStorage.data.has('mobile_session')).toBe(false);
+    expect(services.auth.status).toBe('signedOut');
+  });
+});
+
 describe('a session ending under many calls', () => {
   it('with the browser\'s encrypted store signs out once: one message, one "forget"', async () => {
     const server = await ScriptedServer.start();
