@@ -14,7 +14,10 @@ test('a Telegram user adds an e-mail, confirms the mailed code, and the VPN conn
   await emailBanner(page).click();
   const screen = shownPage(page);
   await expect(screen.getByRole('heading', { name: 'Подтверждение почты', level: 1 })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    expect(await seriousViolations(page), scheme).toEqual([]);
+  }
 
   await screen.getByLabel('Почта').fill(address);
   await screen.getByRole('button', { name: 'Получить код' }).click();

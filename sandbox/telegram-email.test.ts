@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { pkceChallenge } from './secrets.ts';
-import { bearer, testDevice, testSandbox } from './test-helpers.ts';
+import { bearer, manualClock, testDevice, testSandbox } from './test-helpers.ts';
 import type { TokenAnswer } from './sessions.ts';
 
 let app: FastifyInstance;
@@ -64,6 +64,21 @@ describe('Telegram e-mail confirmation', () => {
     expect((await act(session.accessToken, { action: 'confirm', code })).statusCode).toBe(200);
     expect((await keys(session.accessToken)).json().mobileEmailDeadline).toBeUndefined();
     expect((await me(session.accessToken)).json().user.email).toBe('sergey@mail.test');
+  });
+
+  it('refuses a code after ten minutes, and any code after five wrong tries', async () => {
+    const clock = manualClock();
+    app = await testSandbox({ now: clock.now });
+    const session = await sergey();
+    await act(session.accessToken, { action: 'send', email: 'sergey@mail.test' });
+    const code = mailedCode('sergey@mail.test');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i += 1) await act(session.accessToken, { action: 'confirm', code: wrong });
+    expect((await act(session.accessToken, { action: 'confirm', code })).json().code).toBe('TOO_MANY_ATTEMPTS');
+
+    await act(session.accessToken, { action: 'send', email: 'sergey@mail.test' });
+    clock.advance(10 * 60_000);
+    expect((await act(session.accessToken, { action: 'confirm', code: mailedCode('sergey@mail.test') })).json().code).toBe('CODE_EXPIRED');
   });
 
   it('answers EMAIL_IN_USE for an address of another account, and sends nothing', async () => {

@@ -1,5 +1,6 @@
 import { IonInput } from '@ionic/react';
-import type { KeyboardEvent } from 'react';
+import { useEffect, type KeyboardEvent } from 'react';
+import type { BackButtonEvent } from '@ionic/react';
 import { AppButton } from '../../ui/app-button';
 import { ScreenPage } from '../../ui/shell/screen-page';
 import { codeMaxDigits, confirmTexts, confirmTitle, explanation, mainButtonLabel } from './email-confirm-model';
@@ -15,6 +16,19 @@ function inputValue(event: CustomEvent<{ value?: string | null }>): string {
   return event.detail.value ?? '';
 }
 
+// Above the router outlet's pop (0) and the tabs' (1): a link must not be left half-way.
+const holdBackPriority = 50;
+
+/** While an action runs, the system back button does nothing, like the disabled "Назад". */
+function useHoldBackWhile(busy: boolean): void {
+  useEffect(() => {
+    if (!busy) return;
+    const hold = (event: Event) => (event as BackButtonEvent).detail.register(holdBackPriority, () => {});
+    document.addEventListener('ionBackButton', hold);
+    return () => document.removeEventListener('ionBackButton', hold);
+  }, [busy]);
+}
+
 const pressedEnter = (event: KeyboardEvent) => event.key === 'Enter' && !event.nativeEvent.isComposing;
 
 /** Adds and confirms the e-mail of a Telegram account, or links Telegram to the account that has it. */
@@ -22,6 +36,7 @@ export function EmailConfirmScreen({ close, popToRoot, openSupport }: EmailConfi
   const confirm = useEmailConfirm({ close, popToRoot });
   const { state } = confirm;
   const { step, busy, conflict } = state;
+  useHoldBackWhile(busy);
   const submit = () => (conflict ? openSupport() : void confirm.run());
   const onEnter = (event: KeyboardEvent) => {
     if (pressedEnter(event)) submit();
