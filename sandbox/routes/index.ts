@@ -6,12 +6,14 @@ import { authRoutes } from './auth.ts';
 import { billingRoutes } from './billing.ts';
 import { billingPageRoutes } from './billing-pages.ts';
 import { bonusRoutes } from './bonus.ts';
+import { deviceRoutes } from './devices.ts';
 import { emailLinkRoutes } from './email-links.ts';
 import { meRoutes } from './me.ts';
 import { oauthRoutes } from './oauth.ts';
 import { portalRoutes } from './portal.ts';
 import { returnRoutes } from './returns.ts';
 import { subscriptionRoutes } from './subscription.ts';
+import { telegramEmailRoutes } from './telegram-email.ts';
 
 export interface RouteOptions {
   ctx: SandboxContext;
@@ -33,5 +35,7 @@ export const routeModules: readonly RouteModule[] = [
   billingRoutes,
   billingPageRoutes,
   appUpdateRoutes,
+  deviceRoutes,
+  telegramEmailRoutes,
   bonusRoutes,
 ];
