@@ -135,7 +135,7 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
 
   const tier = result ? winTier(result.prize) : undefined;
   const classes = ['bonus-reel'];
-  if (result) classes.push('has-result', `bonus-win--${tier}`);
+  if (result) classes.push('has-result', `bonus-win--${tier}`, `bonus-tier--${tier}`);
   if (reduced) classes.push('is-reduced');
   return (
     <div className={classes.join(' ')} ref={viewport} aria-hidden="true" data-testid="bonus-reel">
