@@ -6,6 +6,7 @@ import { winTier, type SpinResult, type WinTier } from './bonus-model';
 import { EngageIcon, prizeIcon } from './bonus-icons';
 import { rarityLabels, resultMessage, tierHeadlines, unitLabel, valueLabel } from './bonus-texts';
 import { usePlatform } from '../ui/services';
+import { playBursts } from './bonus-particles';
 import { countUpMs } from './reel-motion';
 
 export const dialogCloseMs = 240;
@@ -68,6 +69,8 @@ export function BonusResultDialog({ result, weeklyDay, reduced, haptics, onClose
   const [copied, setCopied] = useState(false);
   const closed = useRef(false);
   const button = useRef<HTMLButtonElement>(null);
+  const particles = useRef<HTMLDivElement>(null);
+  const stopParticles = useRef<() => void>(() => {});
   const headingId = useId();
   const revealSec = revealAtSec[tier];
   const countUp = !reduced && (tier === 'rare' || tier === 'epic' || tier === 'legendary');
@@ -77,6 +80,7 @@ export function BonusResultDialog({ result, weeklyDay, reduced, haptics, onClose
   const close = () => {
     if (closed.current) return;
     closed.current = true;
+    stopParticles.current();
     if (reduced) onClosed();
     else {
       setClosing(true);
@@ -87,6 +91,14 @@ export function BonusResultDialog({ result, weeklyDay, reduced, haptics, onClose
   useLayoutEffect(() => {
     closeRef.current = close;
   });
+
+  useEffect(() => {
+    const layer = particles.current;
+    if (reduced || !layer || typeof layer.animate !== 'function') return;
+    const stop = playBursts(layer, tier);
+    stopParticles.current = stop;
+    return stop;
+  }, [reduced, tier]);
 
   useEffect(() => {
     void haptics.click();
@@ -120,6 +132,7 @@ export function BonusResultDialog({ result, weeklyDay, reduced, haptics, onClose
     <div className={classes.join(' ')} style={style} role="dialog" aria-modal="true" aria-labelledby={headingId}>
       <div className="bonus-dialog__scrim" />
       <div className={`bonus-dialog__column${!reduced && shakes[tier] ? ` ${shakes[tier]}` : ''}`}>
+        <div className="bonus-dialog__particles" ref={particles} aria-hidden="true" />
         <div className="bonus-dialog__card">
           <EngageIcon name={prizeIcon(prize.type)} className="bonus-dialog__icon" />
           <span className="bonus-dialog__value">{value}</span>
