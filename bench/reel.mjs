@@ -46,24 +46,31 @@ try {
     await page.waitForTimeout(1500);
 
     console.log(`Reel frame times: 390×844, device pixel ratio ${deviceScaleFactor}, CPU ${cpuSlowDown}× slower, ${spins} whole spins`);
-    console.log('(from the tap until the result dialog is up; "over 25 ms" counts missed refreshes)');
+    console.log('(each spin from the tap until the result dialog is up; "reel" rows: from the tap until the reel stops;');
+    console.log(' "over 25 ms" counts missed refreshes)');
     console.log('spin     frames    p50 ms    p95 ms    max ms   over 25 ms');
     const all = [];
+    const reels = [];
     for (let spin = 1; spin <= spins; spin += 1) {
       const stopTrace = values.trace && spin === spins ? await startTrace(cdp) : null;
       await page.evaluate(startRecording);
       await open.click();
       await page.getByRole('dialog').waitFor({ timeout: 30_000 });
-      const deltas = await page.evaluate(stopRecording);
+      const { deltas, stoppedAt } = await page.evaluate(stopRecording);
       const events = stopTrace ? await stopTrace() : null;
       all.push(...deltas);
+      reels.push(...deltas.slice(0, stoppedAt));
       console.log(formatRow(String(spin), deltas));
+      console.log(formatRow(' reel', deltas.slice(0, stoppedAt)));
       if (events) printLongTasks(events);
       await page.getByRole('dialog').getByRole('button').last().click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       if (spin < spins) await open.waitFor({ timeout: 30_000 });
     }
-    if (spins > 1) console.log(formatRow('all', all));
+    if (spins > 1) {
+      console.log(formatRow('all', all));
+      console.log(formatRow(' reels', reels));
+    }
     await context.close();
   } finally {
     await browser.close();
@@ -93,12 +100,14 @@ function startSandbox(staticDir) {
 
 /** Runs in the page: records the gaps between animation frames until stopped. */
 function startRecording() {
-  const state = { deltas: [], last: null, running: true };
+  const state = { deltas: [], stoppedAt: -1, last: null, running: true };
   window.__reelFrames = state;
   const frame = (now) => {
     if (!state.running) return;
     if (state.last !== null) state.deltas.push(now - state.last);
     state.last = now;
+    // The reel has stopped once it shows the result; the frames after it are the reveal.
+    if (state.stoppedAt < 0 && document.querySelector('.bonus-reel.has-result')) state.stoppedAt = state.deltas.length;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -107,7 +116,7 @@ function startRecording() {
 function stopRecording() {
   const state = window.__reelFrames;
   state.running = false;
-  return state.deltas;
+  return { deltas: state.deltas, stoppedAt: state.stoppedAt < 0 ? state.deltas.length : state.stoppedAt };
 }
 
 function percentile(sorted, p) {
