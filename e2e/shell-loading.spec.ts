@@ -39,6 +39,8 @@ test('a screen whose code could not be loaded says so and opens once it can', as
   const chunk = /\/assets\/locations-route-[\w-]+\.js$/;
   await page.route(chunk, (route) => route.abort('internetdisconnected'));
   await signIn(page, anna);
+  // The shell's idle preloads have tried the screen (and failed) and moved on to the next one.
+  await expect.poll(async () => (await loadedScripts(page)).some((name) => /\/settings-route-/.test(name))).toBe(true);
   await serverChip(page).click();
   await expect(page.getByRole('alert')).toHaveText(/Не удалось открыть экран/);
 
