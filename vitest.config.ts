@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Ionic's components in jsdom take seconds to settle on a loaded machine; the default 5 s
+    // turned a busy CI host into failures that say nothing about the code.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

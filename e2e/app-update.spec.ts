@@ -53,6 +53,7 @@ test('an offered update downloads with a moving progress bar, is verified and ha
   await openSettings(page);
   await expect(updateRow(page)).toContainText('0.1.0 → доступна 0.2.0');
   await expect(updateRow(page)).toContainText('Новое');
+  expect(await seriousViolations(page)).toEqual([]);
   await updateRow(page).click();
   await expect(sheet(page).getByRole('heading', { name: 'Версия 0.2.0' })).toBeVisible();
   await expect(sheet(page).getByRole('listitem')).toHaveText(['•  Быстрее подключение', '•  Новый значок']);

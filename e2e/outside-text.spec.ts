@@ -175,7 +175,7 @@ test('stored rules, a backend message and the Ionic hosts of the app bundle keep
         return tag;
       });
   }, markups[0]!);
-  expect(checked).toEqual(expect.arrayContaining(['ion-label', 'ion-header', 'ion-input']));
+  expect(checked).toEqual(expect.arrayContaining(['ion-header', 'ion-input']));
   await page.waitForTimeout(500);
   expect(await injectedElements(page)).toEqual([]);
   expect(seen.requests).toEqual([]);

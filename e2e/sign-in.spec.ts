@@ -11,7 +11,7 @@ interface LoggedRequest {
   path: string;
 }
 
-const shell = (page: Page) => page.locator('ion-tab-bar');
+const shell = (page: Page) => page.getByRole('tablist', { name: 'Разделы' });
 const signInCard = (page: Page) => page.getByRole('region', { name: 'Вход' });
 
 async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
@@ -144,7 +144,7 @@ test('a reload with a stored session shows the shell at once and sends nothing b
   await page.addInitScript(() => {
     const w = window as unknown as { firstScreen?: { screen: string; atMs: number } };
     const observer = new MutationObserver(() => {
-      const screen = document.querySelector('ion-tab-bar') ? 'shell' : document.querySelector('.sign-in-card') ? 'sign-in' : null;
+      const screen = document.querySelector('.shell-tab-bar') ? 'shell' : document.querySelector('.sign-in-card') ? 'sign-in' : null;
       if (screen === null) return;
       observer.disconnect();
       requestAnimationFrame(() => (w.firstScreen = { screen, atMs: Date.now() }));

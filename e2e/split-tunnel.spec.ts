@@ -46,6 +46,10 @@ test('apps chosen to bypass the VPN reach the host in its connect plan', async (
   await shown(page).getByRole('button', { name: 'Назад' }).click();
   await expect(shown(page).getByRole('button', { name: /^Приложения/ })).toContainText('2 мимо VPN');
   await expect(page.getByRole('heading', { name: 'Приложения', level: 1 })).toBeHidden();
+  // Leaving the screen hands the choice to the host at once, though the tunnel is down.
+  await expect
+    .poll(async () => (await hostCalls(page, 'updatePlan')).map((call) => (JSON.parse(call.args.plan as string) as { apps: unknown }).apps))
+    .toContainEqual({ mode: 'bypass', list: ['org.telegram.messenger', 'ru.sberbankmobile'] });
   await shown(page).getByRole('button', { name: 'Назад' }).click();
   await page.getByRole('tab', { name: 'Главная' }).click();
   await hero(page, 'Подключить VPN').click();

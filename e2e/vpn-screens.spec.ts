@@ -121,7 +121,7 @@ test('without a subscription the home screen leads to the plans', async ({ page,
   await expect(page.getByRole('button', { name: /Умный режим/ })).toBeHidden();
   await shoot(page, 'home-no-subscription-light');
 
-  await page.getByRole('button', { name: /Подключите подписку/ }).click();
+  await page.getByRole('button', { name: 'Тарифы' }).click();
   await expect(page.getByRole('tab', { name: 'Подписка' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: 'Главная' }).click();
   await hero(page, 'Подключить VPN').click();

@@ -9,6 +9,7 @@ import { errorBody, installErrorHandling, SandboxError } from './errors.ts';
 import { FaultTable, installFaults } from './faults.ts';
 import { maskHeaders, maskSecret, maskValue, RequestLog, type LoggedRequest } from './request-log.ts';
 import { routeModules } from './routes/index.ts';
+import { paymentDecisionPath } from './routes/billing-pages.ts';
 import { geoPathPrefix, subscriptionPathPrefix } from './routes/subscription.ts';
 import { buildState, seedParts, type SeedPart } from './seed.ts';
 
@@ -39,7 +40,12 @@ const controlsPrefix = '/__sandbox/';
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0]!;
 
 /** The targets of the sandbox pages' HTML forms: the only paths that take URL-encoded bodies. */
-export const formPaths: ReadonlySet<string> = new Set(['/api/mobile/auth/oauth/callback', '/forgot-password', '/reset-password']);
+export const formPaths: ReadonlySet<string> = new Set([
+  '/api/mobile/auth/oauth/callback',
+  '/forgot-password',
+  '/reset-password',
+  paymentDecisionPath,
+]);
 
 /**
  * The path a request is logged under, or none for requests that are not the app's calls to the

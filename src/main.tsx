@@ -30,6 +30,7 @@ startUp(platform, { portalBaseUrl: portalBaseUrl() }).then(
               clock={platform.clock}
               motion={platform.motion}
               vpn={services.vpn}
+              payments={services.payments}
             />
           </ServicesProvider>
         </PlatformProvider>

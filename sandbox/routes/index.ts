@@ -3,6 +3,8 @@ import type { SandboxContext } from '../context.ts';
 import { appUpdateRoutes } from './app-update.ts';
 import { assetRoutes } from './assets.ts';
 import { authRoutes } from './auth.ts';
+import { billingRoutes } from './billing.ts';
+import { billingPageRoutes } from './billing-pages.ts';
 import { emailLinkRoutes } from './email-links.ts';
 import { meRoutes } from './me.ts';
 import { oauthRoutes } from './oauth.ts';
@@ -27,5 +29,7 @@ export const routeModules: readonly RouteModule[] = [
   oauthRoutes,
   meRoutes,
   subscriptionRoutes,
+  billingRoutes,
+  billingPageRoutes,
   appUpdateRoutes,
 ];

@@ -46,7 +46,7 @@ export function classifyDeepLink(link: string, portalBaseUrl: string): DeepLinkK
 export interface DeepLinkHandlerOptions {
   portalBaseUrl: string;
   auth: OAuthReturnHandler;
-  /** Absent until payments exist; payment returns are then dropped. */
+  /** The payment controller; absent (in tests of the sign-in side), payment returns are dropped. */
   payments?: PaymentReturnHandler | null;
   /** Texts of links already handled; kept by the root view for its whole life. */
   handled?: Set<string>;

@@ -25,7 +25,7 @@ export interface AppRootProps {
   motion: MotionPreference;
   /** The VPN side of the resume check; absent, only the account is checked. */
   vpn?: ResumeSubscription | null;
-  /** Where payment return links go; absent, they are dropped. */
+  /** Where payment return links go (the payment controller); absent, they are dropped. */
   payments?: PaymentReturnHandler | null;
 }
 

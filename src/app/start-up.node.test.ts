@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { json, ScriptedServer } from '../core/api/scripted-server';
 import { WebSecureStorage } from '../platform/web/secure-storage';
 import { AuthController } from '../account/auth-controller';
+import { PaymentController } from '../billing/payment-controller';
 import { appBuildInfo } from '../core/app-build-info';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
 import type { HttpRequest, Platform } from '../platform/types';
@@ -58,7 +59,7 @@ describe('start-up', () => {
     expect(platform.systemUi).toMatchObject({ edgeToEdge: true, transparentBars: true });
     expect(services.auth.status).toBe('signedIn');
     expect(sent).toEqual([]);
-    expect(services.registrations.map((entry) => entry.type)).toEqual([AuthController, VpnController, UpdateController]);
+    expect(services.registrations.map((entry) => entry.type)).toEqual([AuthController, VpnController, PaymentController, UpdateController]);
     expect(services.auth.portalUrl('/terms')).toBe('https://portal.example/terms');
   });
 
@@ -70,6 +71,24 @@ describe('start-up', () => {
     const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
 
     expect(services.auth.status).toBe('signedOut');
+  });
+});
+
+describe('payments at sign-out', () => {
+  it("forget the account's pending payment and order keys when the signed-in state ends", async () => {
+    const platform = createFakePlatform();
+    platform.secureStorage.data.set('mobile_session', session);
+    platform.preferences.data.set('pendingPayment', `pay_1|${platform.clock.now()}`);
+    platform.preferences.data.set('checkoutKeys', JSON.stringify({ a: { key: 'k', at: platform.clock.now() } }));
+    platform.http = { send: () => Promise.reject(new Error('offline')) };
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+
+    await services.auth.signOut();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(services.auth.status).toBe('signedOut');
+    expect(platform.preferences.data.has('pendingPayment')).toBe(false);
+    expect(platform.preferences.data.has('checkoutKeys')).toBe(false);
   });
 });
 

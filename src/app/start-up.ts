@@ -1,4 +1,5 @@
 import { AuthController } from '../account/auth-controller';
+import { PaymentController } from '../billing/payment-controller';
 import { ApiClient } from '../core/api/api-client';
 import { appBuildInfo, type AppBuildInfo } from '../core/app-build-info';
 import { DeviceIdentityProvider } from '../core/device/device-identity';
@@ -29,6 +30,7 @@ export interface AppServices {
   api: ApiClient;
   auth: AuthController;
   vpn: VpnController;
+  payments: PaymentController;
   update: UpdateController;
   /** The controllers the view tree can look up, in their registration order. */
   registrations: ServiceEntry[];
@@ -77,6 +79,26 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     defaultGeoUrls: defaultGeoUrls(),
   });
 
+  // A paid order changes the plan: the VPN side reloads the subscription and hands the new
+  // servers to the core.
+  const onPaid = () => vpn.refresh(true);
+  const payments = new PaymentController({
+    api,
+    preferences,
+    clock: platform.clock,
+    random: platform.random,
+    urlOpener: platform.urlOpener,
+    lifecycle: platform.lifecycle,
+    onPaid,
+  });
+  // Whatever ends the signed-in state, the next account must not see this one's orders.
+  let signedIn = auth.status === 'signedIn';
+  auth.addListener(() => {
+    const now = auth.status === 'signedIn';
+    if (signedIn && !now) void payments.reset();
+    signedIn = now;
+  });
+
   const update = new UpdateController({
     api,
     host: bridge,
@@ -90,7 +112,8 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
   const registrations: ServiceEntry[] = [
     { type: AuthController, instance: auth },
     { type: VpnController, instance: vpn },
+    { type: PaymentController, instance: payments },
     { type: UpdateController, instance: update },
   ];
-  return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, update, registrations };
+  return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, payments, update, registrations };
 }

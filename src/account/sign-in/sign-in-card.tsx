@@ -1,12 +1,12 @@
 import { IonInput } from '@ionic/react';
-import { useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { AppButton } from '../../ui/app-button';
 import { Banner } from '../../ui/banner';
 import { SegmentedSwitch } from '../../ui/segmented-switch';
 import { ConsentCheckbox, PortalLink } from './consent-checkbox';
 import { TelegramIcon, YandexBadge } from './provider-icons';
 import { filterFriendCode, friendCodeMaxLength, type SignInMode } from './sign-in-validation';
-import type { SignInForm } from './use-sign-in-form';
+import type { SignInForm, SubmitFailure } from './use-sign-in-form';
 import './sign-in-card.css';
 
 const modeOptions: readonly { value: SignInMode; label: string }[] = [
@@ -34,15 +34,41 @@ function fieldClass(error: string | undefined): string {
   return error === undefined ? 'app-field' : 'app-field ion-invalid ion-touched';
 }
 
+/**
+ * After a refused submit focus goes to what went wrong: the form's error, or from the keyboard the
+ * first field with an error (from a tap that would pop the on-screen keyboard up again).
+ */
+function focusFailure(card: HTMLElement | null, failure: SubmitFailure): void {
+  const banner = card?.querySelector<HTMLElement>('.banner--danger');
+  if (banner) {
+    banner.tabIndex = -1;
+    banner.focus();
+    return;
+  }
+  const field = card?.querySelector<HTMLIonInputElement>('ion-input.ion-invalid');
+  if (field && failure.fromKeyboard) void field.setFocus();
+}
+
 export function SignInCard({ form, portalUrl }: SignInCardProps) {
-  const { mode, fields, errors, submitting, provider } = form;
+  const { mode, fields, errors, submitting, provider, failure } = form;
   const registering = mode === 'register';
+  const card = useRef<HTMLElement>(null);
   const passwordInput = useRef<HTMLIonInputElement>(null);
   const friendCodeInput = useRef<HTMLIonInputElement>(null);
+  // A click with no pointer behind it (detail 0) is Enter or Space on the button.
+  const keyboardClick = useRef(false);
   const providerBlocked = submitting || provider !== null;
 
+  // Runs once the failure's errors are on screen and the fields are enabled again, once a failure.
+  const focusedFailure = useRef<SubmitFailure | null>(null);
+  useEffect(() => {
+    if (failure === null || submitting || focusedFailure.current === failure) return;
+    focusedFailure.current = failure;
+    focusFailure(card.current, failure);
+  }, [failure, submitting]);
+
   return (
-    <section className="sign-in-card" aria-label={registering ? 'Регистрация' : 'Вход'}>
+    <section ref={card} className="sign-in-card" aria-label={registering ? 'Регистрация' : 'Вход'}>
       <SegmentedSwitch label="Вход или регистрация" options={modeOptions} value={mode} onChange={form.setMode} disabled={submitting} />
       {form.info !== null && <Banner tone="success">{form.info}</Banner>}
       <form
@@ -50,7 +76,7 @@ export function SignInCard({ form, portalUrl }: SignInCardProps) {
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          void form.submit();
+          void form.submit({ fromKeyboard: keyboardClick.current });
         }}
       >
         <IonInput
@@ -87,7 +113,7 @@ export function SignInCard({ form, portalUrl }: SignInCardProps) {
           onKeyDown={(event) => {
             if (!pressedEnter(event)) return;
             if (registering) void friendCodeInput.current?.setFocus();
-            else void form.submit();
+            else void form.submit({ fromKeyboard: true });
           }}
         />
         {registering && (
@@ -143,7 +169,15 @@ export function SignInCard({ form, portalUrl }: SignInCardProps) {
           </>
         )}
         {errors.form !== undefined && <Banner tone="danger">{errors.form}</Banner>}
-        <AppButton type="submit" expand busy={submitting} disabled={provider !== null}>
+        <AppButton
+          type="submit"
+          expand
+          busy={submitting}
+          disabled={provider !== null}
+          onClick={(event) => {
+            keyboardClick.current = event.detail === 0;
+          }}
+        >
           {registering ? 'Создать аккаунт' : 'Войти'}
         </AppButton>
       </form>

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController, type OAuthProvider, type StartOAuthOptions } from '../auth-controller';
@@ -86,6 +86,17 @@ describe('signing in with e-mail', () => {
     await waitFor(() => expect(auth.signInWithEmail).toHaveBeenCalledWith('user@mail.ru', ' secret '));
   });
 
+  it('sends what was typed last when the action key comes before the screen is drawn again', async () => {
+    const { auth, user } = renderScreen();
+    await fill(user, 'Email', 'user@mail.ru');
+    const password = await field('Пароль');
+    act(() => {
+      fireEvent.input(password, { target: { value: 'secret1' } });
+      fireEvent.keyDown(password, { key: 'Enter' });
+    });
+    await waitFor(() => expect(auth.signInWithEmail).toHaveBeenCalledWith('user@mail.ru', 'secret1'));
+  });
+
   it('shows a spinner and ignores taps while the request runs', async () => {
     const auth = new FakeAuth();
     let answer!: () => void;
@@ -116,6 +127,34 @@ describe('signing in with e-mail', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(await field('Email')).toHaveValue('user@mail.ru');
     expect(await field('Пароль')).toHaveValue('pw');
+  });
+});
+
+describe('focus after a refused sign-in', () => {
+  it('moves to the form error, which names what went wrong', async () => {
+    const auth = new FakeAuth();
+    auth.signInWithEmail.mockRejectedValue(new ApiException(401, 'Неверный email или пароль'));
+    const { user } = renderScreen(auth);
+    await fill(user, 'Email', 'user@mail.ru');
+    await fill(user, 'Пароль', 'pw');
+    await user.click(button('Войти'));
+    const alert = await screen.findByRole('alert');
+    await waitFor(() => expect(alert.closest('.banner')).toHaveFocus());
+  });
+
+  it('moves to the first field with an error after the keyboard action', async () => {
+    const { user } = renderScreen();
+    await fill(user, 'Пароль', 'pw');
+    await user.keyboard('{Enter}');
+    expect(await screen.findByText('Введите email')).toBeInTheDocument();
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Email')));
+  });
+
+  it('stays on the button after a tap, so no on-screen keyboard pops up', async () => {
+    const { user } = renderScreen();
+    await user.click(button('Войти'));
+    expect(await screen.findByText('Введите email')).toBeInTheDocument();
+    expect(button('Войти')).toHaveFocus();
   });
 });
 

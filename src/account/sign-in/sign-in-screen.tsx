@@ -1,14 +1,15 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AuthController } from '../auth-controller';
 import { useSelect, useService } from '../../ui/services';
 import { BottomSheetProvider, useBottomSheet } from '../../ui/bottom-sheet';
 import { ShortMessageProvider } from '../../ui/short-message';
 import { StateBackdrop } from '../../ui/state-backdrop';
+import { focusHeading } from '../../ui/shell/screen-focus';
 import { Emblem } from './emblem';
 import { SignInCard } from './sign-in-card';
 import { TelegramConsentSheet, telegramConsentTitle } from './telegram-consent-sheet';
-import { useEmblemHeight } from './use-emblem-height';
+import { useSignInLayout } from './use-sign-in-layout';
 import { usePortalOpener } from './use-portal-opener';
 import { useSignInForm } from './use-sign-in-form';
 import type { SignInMode } from './sign-in-validation';
@@ -35,7 +36,14 @@ function SignInView() {
   const openPortal = usePortalOpener();
   const finishing = useSelect(AuthController, (a) => a.busy);
   const openSheet = useBottomSheet();
-  const emblemHeight = useEmblemHeight();
+  const layout = useSignInLayout();
+  const page = useRef<HTMLDivElement>(null);
+
+  // Shown after a sign-out or a session end, the screen takes focus from the page it replaced.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body || active.closest('[inert]') !== null) focusHeading(page.current);
+  }, []);
 
   const askTelegramConsent = useCallback(async () => {
     const consent = await openSheet<boolean>(
@@ -52,13 +60,15 @@ function SignInView() {
   const form = useSignInForm(askTelegramConsent);
 
   return (
-    <IonPage className="sign-in">
+    <IonPage ref={page} className={`sign-in${layout.compact ? ' sign-in--compact' : ''}`}>
       <StateBackdrop state="connecting">
         <IonContent className="sign-in__content">
           <div className="sign-in__column">
             <div className="sign-in__header">
-              <Emblem heightPx={emblemHeight} />
-              <h1 className="display-heading sign-in__title">Tarnwick</h1>
+              <Emblem heightPx={layout.emblemPx} />
+              <h1 className="display-heading sign-in__title" tabIndex={-1}>
+                Tarnwick
+              </h1>
               <div className="sign-in__subtitles">
                 {(Object.keys(subtitles) as SignInMode[]).map((mode) => (
                   <p

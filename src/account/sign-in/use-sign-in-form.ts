@@ -35,6 +35,12 @@ const emptyFields: SignInFields = {
   personalDataAccepted: false,
 };
 
+/** A refused submit, for moving focus to what went wrong; a new object each time. */
+export interface SubmitFailure {
+  /** The submit came from the keyboard, so focus may go to a field without popping a keyboard up. */
+  fromKeyboard: boolean;
+}
+
 export interface SignInForm {
   mode: SignInMode;
   fields: SignInFields;
@@ -42,9 +48,11 @@ export interface SignInForm {
   info: string | null;
   submitting: boolean;
   provider: OAuthProvider | null;
+  failure: SubmitFailure | null;
   setMode(mode: SignInMode): void;
   setField<K extends keyof SignInFields>(name: K, value: SignInFields[K]): void;
-  submit(): Promise<void>;
+  /** `fromKeyboard`: started with the keyboard (its action key, or Enter on the button), not a tap. */
+  submit(options?: { fromKeyboard?: boolean }): Promise<void>;
   /** Runs a provider sign-in; Telegram asks for consent first through `askTelegramConsent`. */
   startProvider(provider: OAuthProvider): Promise<void>;
   openPortal(path: string): Promise<void>;
@@ -59,11 +67,19 @@ export function useSignInForm(askTelegramConsent: () => Promise<boolean>): SignI
   const showMessage = useShortMessage();
   const mounted = useMounted();
   const [mode, setModeState] = useState<SignInMode>('signIn');
-  const [fields, setFields] = useState<SignInFields>(emptyFields);
+  const [fields, setFieldsState] = useState<SignInFields>(emptyFields);
+  // What was typed last, even before React has drawn it: the keyboard's action key can submit in
+  // the same moment as the last keystroke (or an autofill) lands.
+  const fieldsNow = useRef<SignInFields>(emptyFields);
+  const setFields = (update: (current: SignInFields) => SignInFields) => {
+    fieldsNow.current = update(fieldsNow.current);
+    setFieldsState(fieldsNow.current);
+  };
   const [errors, setErrors] = useState<SignInErrors>({});
   const [info, setInfo] = useState<string | null>(null);
   const [submitting, setSubmittingState] = useState(false);
   const [provider, setProviderState] = useState<OAuthProvider | null>(null);
+  const [failure, setFailure] = useState<SubmitFailure | null>(null);
   // Mirrors of the flags, so that a second tap in the same frame already sees the first one.
   const submittingNow = useRef(false);
   const providerNow = useRef<OAuthProvider | null>(null);
@@ -112,13 +128,17 @@ export function useSignInForm(askTelegramConsent: () => Promise<boolean>): SignI
     setFields((current) => ({ ...current, [name]: kept }));
   };
 
-  const submit = async () => {
+  const submit = async ({ fromKeyboard = false }: { fromKeyboard?: boolean } = {}) => {
     if (submittingNow.current || providerNow.current !== null) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    dismissKeyboard();
+    const fields = fieldsNow.current;
     setInfo(null);
     const found = validateSignIn(mode, fields);
     setErrors(found);
-    if (hasErrors(found)) return;
+    if (hasErrors(found)) {
+      setFailure({ fromKeyboard });
+      return;
+    }
     const registering = mode === 'register';
     const email = fields.email.trim();
     setSubmitting(true);
@@ -138,6 +158,7 @@ export function useSignInForm(askTelegramConsent: () => Promise<boolean>): SignI
       if (error.code === 'EMAIL_NOT_VERIFIED') setErrors({ form: emailNotVerifiedText });
       else if (registering && error.statusCode === 404) setErrors({ friendCode: error.message });
       else setErrors({ form: error.message });
+      setFailure({ fromKeyboard });
     } finally {
       if (mounted.current) setSubmitting(false);
     }
@@ -146,6 +167,7 @@ export function useSignInForm(askTelegramConsent: () => Promise<boolean>): SignI
   const startProvider = async (chosen: OAuthProvider) => {
     if (submittingNow.current || providerNow.current !== null || askingConsent.current) return;
     const yandexRegistration = mode === 'register' && chosen === 'yandex';
+    const fields = fieldsNow.current;
     if (chosen === 'telegram') {
       askingConsent.current = true;
       const consent = await askTelegramConsent().finally(() => {
@@ -157,7 +179,10 @@ export function useSignInForm(askTelegramConsent: () => Promise<boolean>): SignI
       const friendCode = friendCodeError(fields.friendCode);
       const form = consentError(fields.termsAccepted, fields.personalDataAccepted);
       setErrors((current) => ({ ...current, friendCode, form }));
-      if (friendCode !== undefined || form !== undefined) return;
+      if (friendCode !== undefined || form !== undefined) {
+        setFailure({ fromKeyboard: false });
+        return;
+      }
     }
     setProvider(chosen);
     setErrors((current) => ({ ...current, form: undefined }));
@@ -168,7 +193,10 @@ export function useSignInForm(askTelegramConsent: () => Promise<boolean>): SignI
       });
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) setErrors((current) => ({ ...current, form: error.message }));
+      if (mounted.current) {
+        setErrors((current) => ({ ...current, form: error.message }));
+        setFailure({ fromKeyboard: false });
+      }
     } finally {
       if (mounted.current && providerNow.current === chosen) {
         cancelReset();
@@ -180,5 +208,14 @@ export function useSignInForm(askTelegramConsent: () => Promise<boolean>): SignI
     }
   };
 
-  return { mode, fields, errors, info, submitting, provider, setMode, setField, submit, startProvider, openPortal };
+  return { mode, fields, errors, info, submitting, provider, failure, setMode, setField, submit, startProvider, openPortal };
+}
+
+/**
+ * Closes the on-screen keyboard by taking focus from the text field that holds it; a button keeps
+ * its focus, so it is not lost to the page.
+ */
+function dismissKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.closest('ion-input, input, textarea') !== null) active.blur();
 }

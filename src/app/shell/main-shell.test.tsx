@@ -73,9 +73,9 @@ function renderShell(overrides: Partial<ShellSources> = {}) {
   return { notifications, sources, user, view };
 }
 
-/** The label of the tab Ionic marks as selected. */
+/** The label of the selected tab. */
 function selectedTab(): string | null | undefined {
-  return document.querySelector('ion-tab-button.tab-selected')?.textContent;
+  return screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
 }
 
 /** The title of the topmost pushed screen, if one is shown. */
@@ -95,7 +95,7 @@ describe('MainShell', () => {
   it('shows the five tabs on the home tab and starts the services once', async () => {
     const { sources } = renderShell();
     expect(await screen.findByRole('heading', { name: 'Tarnwick' })).toBeInTheDocument();
-    const labels = [...document.querySelectorAll('ion-tab-button')].map((b) => b.textContent);
+    const labels = screen.getAllByRole('tab').map((tab) => tab.textContent);
     expect(labels).toEqual(['Главная', 'Подписка', 'Бонусы', 'Помощь', 'Ещё']);
     await waitFor(() => expect(selectedTab()).toBe('Главная'));
     expect(sources.startServices).toHaveBeenCalledTimes(1);
@@ -104,16 +104,26 @@ describe('MainShell', () => {
   it('switches tabs from the bar and keeps the others mounted', async () => {
     const { user } = renderShell();
     await screen.findByRole('heading', { name: 'Tarnwick' });
-    await user.click(screen.getByText('Бонусы', { selector: 'ion-label' }));
+    await user.click(screen.getByRole('tab', { name: 'Бонусы' }));
     await waitFor(() => expect(selectedTab()).toBe('Бонусы'));
     expect(document.querySelectorAll('ion-tab')).toHaveLength(5);
-    expect(screen.getByRole('heading', { name: 'Бонусы', level: 1 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Бонусы', level: 1 })).toBeInTheDocument();
+  });
+
+  it('puts focus on the heading of the tab it shows, first and after each switch', async () => {
+    const { user } = renderShell();
+    const home = await screen.findByRole('heading', { name: 'Tarnwick', level: 1 });
+    await waitFor(() => expect(home).toHaveFocus());
+    await user.click(screen.getByRole('tab', { name: 'Помощь' }));
+    const help = await screen.findByRole('heading', { name: 'Помощь', level: 1 });
+    await waitFor(() => expect(help).toHaveFocus());
+    expect(help).toHaveAttribute('tabindex', '-1');
   });
 
   it('takes the system back button to the home tab first, then lets it leave', async () => {
     const { user } = renderShell();
     await screen.findByRole('heading', { name: 'Tarnwick' });
-    await user.click(screen.getByText('Помощь', { selector: 'ion-label' }));
+    await user.click(screen.getByRole('tab', { name: 'Помощь' }));
     await waitFor(() => expect(selectedTab()).toBe('Помощь'));
     const pressBack = () => {
       const handlers: { priority: number; run: (next: () => void) => void }[] = [];
@@ -202,11 +212,13 @@ describe('notifications bell texts', () => {
   it('opens the required update sheet once, closes pushed screens and cannot be dismissed', async () => {
     const update = new FakeUpdate();
     const { user } = renderShell({ update });
-    await screen.findByRole('heading', { name: 'Tarnwick' });
+    await user.click(await screen.findByRole('button', { name: 'Уведомления' }));
+    await waitFor(() => expect(pushedTitle()).toBe('Уведомления'));
     act(() => update.change(false));
     act(() => update.change(true));
     act(() => update.change(true));
     await screen.findByRole('heading', { name: 'Обновление обязательно' });
+    await waitFor(() => expect(pushedTitle()).toBeUndefined());
     act(() => update.change(true));
     await user.keyboard('{Escape}');
     await act(() => vi.advanceTimersByTimeAsync(600));

@@ -14,6 +14,7 @@ import { useShellSources, type ShellSources } from './shell-sources';
 import { ShellStatusContext, type PromoReminder, type ShellStatus } from '../../ui/shell/shell-status';
 import { homeTab } from '../../ui/shell/shell-tabs';
 import { ShellTabsPage } from './shell-tabs-page';
+import { useFocusReturn } from './use-focus-return';
 import { useNotificationRouting } from './use-notification-routing';
 import { useForcedUpdate } from './use-forced-update';
 import './main-shell.css';
@@ -114,6 +115,7 @@ const ShellRoutes = memo(function ShellRoutes({ sources }: { sources: ShellSourc
   );
   useNotificationRouting(sources.notifications, { navigation, handPromo, popToRoot });
   useForcedUpdate(sources.update, popToRoot);
+  useFocusReturn();
 
   // On the tabs, the system back button first returns to the home tab, then leaves the app.
   useEffect(() => {

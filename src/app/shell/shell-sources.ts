@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import type { Unsubscribe } from '../../platform/types';
+import { PaymentController } from '../../billing/payment-controller';
 import { UpdateController } from '../../core/update/update-controller';
 import { VpnController } from '../../vpn/vpn-controller';
 import { useSelect, useService } from '../../ui/services';
@@ -37,10 +38,16 @@ export interface ShellSources {
 export function useShellSources(): ShellSources {
   const vpn = useService(VpnController);
   const connectionState = useSelect(VpnController, (v) => backdropStateOf(v.state.state));
+  const payments = useService(PaymentController);
   const update = useService(UpdateController);
   const startServices = useCallback(() => {
     void vpn.start();
+    // The catalogue first, then a payment remembered from an earlier run, checked quietly.
+    void payments
+      .load()
+      .catch(() => {})
+      .then(() => payments.restorePending());
     update.start();
-  }, [vpn, update]);
+  }, [vpn, payments, update]);
   return { connectionState, unreadCount: 0, notifications: null, startServices, update };
 }

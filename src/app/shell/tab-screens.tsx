@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { SubscriptionTab } from '../../billing/subscription-tab';
+import { TrialCardSlot } from '../../billing/trial-card-slot';
 import { HomeTab } from '../../vpn/home/home-tab';
 import { SettingsEntryTab } from '../../vpn/settings-screen/settings-entry-tab';
 import { PlaceholderTab } from '../../ui/shell/placeholder-tab';
@@ -10,8 +12,8 @@ function placeholder(index: number): ReactNode {
 
 /** What each tab shows; a screen replaces its tab's placeholder when it joins the app. */
 export const tabScreens: Readonly<Record<ShellTab['key'], ReactNode>> = {
-  home: <HomeTab />,
-  subscription: placeholder(1),
+  home: <HomeTab trialCard={(openPlans) => <TrialCardSlot onOpenPlans={openPlans} />} />,
+  subscription: <SubscriptionTab />,
   bonus: placeholder(2),
   help: placeholder(3),
   more: <SettingsEntryTab tab={shellTabs[4]!} />,

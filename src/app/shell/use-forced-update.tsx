@@ -27,8 +27,12 @@ export function useForcedUpdate(source: ForcedUpdateSource | null | undefined, p
       cancelFrame = afterFirstFrame(() => {
         popToRoot();
         // The sheet's code loads only when a sheet is needed; the start-up script stays as it is.
-        void updateSheet().then((UpdateSheet) =>
-          openSheet(() => <UpdateSheet />, { label: 'Обновление', dismissible: false }),
+        updateSheet().then(
+          (UpdateSheet) => void openSheet(() => <UpdateSheet />, { label: 'Обновление', dismissible: false }),
+          // Without its code the sheet cannot show; the next change of the service tries again.
+          () => {
+            shown = false;
+          },
         );
       });
     };

@@ -129,7 +129,6 @@ export class UpdateController extends ChangeNotifier {
     this.notify();
     const { host, files } = this.deps;
     let path: string | null = null;
-    let installing = false;
     try {
       const dir = await host.updatesDir();
       if (dir === '') throw new Error('the host has no updates folder');
@@ -139,7 +138,6 @@ export class UpdateController extends ChangeNotifier {
       await this.fetchFile(info, path);
       this.readyNow = true;
       this.notify();
-      installing = true;
       let answer: string;
       try {
         answer = await host.installUpdate({ path });
@@ -150,7 +148,7 @@ export class UpdateController extends ChangeNotifier {
       // The installer reads the file after the call returns; a refused file is of no further use.
       if (this.errorNow === null) path = null;
     } catch (error) {
-      this.errorNow = error instanceof UpdateFailure && !installing ? error.message : updateMessages.downloadFailed;
+      this.errorNow = error instanceof UpdateFailure ? error.message : updateMessages.downloadFailed;
     } finally {
       if (path !== null) await files.remove(path).catch(() => {});
       this.downloadingNow = false;

@@ -2,6 +2,7 @@ import { IonHeader, IonToolbar } from '@ionic/react';
 import { NotificationsBell } from './notifications-bell';
 import '../icon-button.css';
 import './main-header.css';
+import './screen-focus.css';
 
 interface MainHeaderProps {
   title: string;
@@ -16,7 +17,7 @@ export function MainHeader({ title, withMark = false }: MainHeaderProps) {
       <IonToolbar>
         <div className="main-header__row">
           {withMark && <AppMark />}
-          <h1 className="main-header__title">{title}</h1>
+          <h1 className="main-header__title" tabIndex={-1}>{title}</h1>
           <NotificationsBell />
         </div>
       </IonToolbar>

@@ -5,6 +5,7 @@ import { shellRootPath } from './screen-paths';
 import { useReportShellShown } from './shell-shown';
 import '../icon-button.css';
 import './main-header.css';
+import './screen-focus.css';
 import './screen-page.css';
 
 interface ScreenPageProps {
@@ -33,7 +34,7 @@ export function ScreenPage({ title, onBack, children }: ScreenPageProps) {
             >
               <IonIcon icon={arrowBackOutline} aria-hidden="true" />
             </button>
-            <h1 className="screen-header__title">{title}</h1>
+            <h1 className="screen-header__title" tabIndex={-1}>{title}</h1>
           </div>
         </IonToolbar>
       </IonHeader>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { screenPaths } from '../../ui/shell/screen-paths';
 import { useShellNavigation } from '../../ui/shell/shell-navigation';
 import { subscriptionTab } from '../../ui/shell/shell-tabs';
@@ -8,12 +9,14 @@ import { HomeScreen } from './home-screen';
 const emailConfirmationPath = '/email-confirmation';
 
 /** The home screen as the shell's first tab: plans are the "Подписка" tab, locations a pushed screen. */
-export function HomeTab() {
+export function HomeTab({ trialCard }: { trialCard?: (openPlans: () => void) => ReactNode }) {
   const devices = usePlatform();
   const navigation = useShellNavigation();
+  const openPlans = () => navigation.selectTab(subscriptionTab);
   return (
     <HomeScreen
-      onOpenPlans={() => navigation.selectTab(subscriptionTab)}
+      onOpenPlans={openPlans}
+      trialCard={trialCard?.(openPlans)}
       onOpenLocations={() => navigation.push(screenPaths.locations)}
       onConfirmEmail={() => navigation.push(emailConfirmationPath)}
       clock={devices.clock}
