@@ -237,9 +237,9 @@ describe('MainShell before the browser was idle', () => {
       expect(titled('Помощь')).toBeNull();
 
       // A tab chosen before then mounts, and stays when the user moves on.
-      await user.click(screen.getByText('Бонусы', { selector: 'ion-label' }));
+      await user.click(screen.getByRole('tab', { name: 'Бонусы' }));
       await waitFor(() => expect(selectedTab()).toBe('Бонусы'));
-      await user.click(screen.getByText('Главная', { selector: 'ion-label' }));
+      await user.click(screen.getByRole('tab', { name: 'Главная' }));
       await waitFor(() => expect(selectedTab()).toBe('Главная'));
       expect(titled('Бонусы')).toBeInTheDocument();
       expect(titled('Помощь')).toBeNull();
