@@ -118,6 +118,8 @@ test.describe('on a 360×640 screen', () => {
     await page.getByRole('button', { name: 'Удалить ads.example' }).click();
     const message = page.locator('.short-message');
     await expect(message).toContainText('Правило удалено');
+    // Measured once the message has slid in, not halfway.
+    await message.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
     await expectTouchTargets(page, 'rules with the undo message');
     const action = await box(message.getByRole('button', { name: 'Вернуть' }));
     const around = await box(message);

@@ -5,12 +5,14 @@ import { assetRoutes } from './assets.ts';
 import { authRoutes } from './auth.ts';
 import { billingRoutes } from './billing.ts';
 import { billingPageRoutes } from './billing-pages.ts';
+import { deviceRoutes } from './devices.ts';
 import { emailLinkRoutes } from './email-links.ts';
 import { meRoutes } from './me.ts';
 import { oauthRoutes } from './oauth.ts';
 import { portalRoutes } from './portal.ts';
 import { returnRoutes } from './returns.ts';
 import { subscriptionRoutes } from './subscription.ts';
+import { telegramEmailRoutes } from './telegram-email.ts';
 
 export interface RouteOptions {
   ctx: SandboxContext;
@@ -32,4 +34,6 @@ export const routeModules: readonly RouteModule[] = [
   billingRoutes,
   billingPageRoutes,
   appUpdateRoutes,
+  deviceRoutes,
+  telegramEmailRoutes,
 ];

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { json, ScriptedServer } from '../core/api/scripted-server';
 import { WebSecureStorage } from '../platform/web/secure-storage';
+import { AccountExit } from '../account/account-screen/account-exit';
+import { PlanDevicesSource } from '../account/account-screen/plan-devices';
 import { AuthController } from '../account/auth-controller';
 import { PaymentController } from '../billing/payment-controller';
 import { appBuildInfo } from '../core/app-build-info';
@@ -59,7 +61,14 @@ describe('start-up', () => {
     expect(platform.systemUi).toMatchObject({ edgeToEdge: true, transparentBars: true });
     expect(services.auth.status).toBe('signedIn');
     expect(sent).toEqual([]);
-    expect(services.registrations.map((entry) => entry.type)).toEqual([AuthController, VpnController, PaymentController, UpdateController]);
+    expect(services.registrations.map((entry) => entry.type)).toEqual([
+      AuthController,
+      VpnController,
+      PaymentController,
+      UpdateController,
+      AccountExit,
+      PlanDevicesSource,
+    ]);
     expect(services.auth.portalUrl('/terms')).toBe('https://portal.example/terms');
   });
 
@@ -89,6 +98,25 @@ describe('payments at sign-out', () => {
     expect(services.auth.status).toBe('signedOut');
     expect(platform.preferences.data.has('pendingPayment')).toBe(false);
     expect(platform.preferences.data.has('checkoutKeys')).toBe(false);
+  });
+});
+
+describe('the sign-out of the account screen', () => {
+  it('tells the core to forget, forgets the payments, deletes the session and signs out, even offline', async () => {
+    const platform = createFakePlatform();
+    platform.secureStorage.data.set('mobile_session', session);
+    platform.preferences.data.set('pendingPayment', `pay_1|${platform.clock.now()}`);
+    platform.http = { send: () => Promise.reject(new Error('offline')) };
+    platform.channel.handle('deviceInfo', () => ({ hwid: 'hw-1' })).handle('forget', () => null);
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+    const exit = services.registrations.find((entry) => entry.type === AccountExit)!.instance as AccountExit;
+
+    await exit.signOut();
+
+    expect(platform.channel.callsOf('forget')).toHaveLength(1);
+    expect(platform.preferences.data.has('pendingPayment')).toBe(false);
+    expect(platform.secureStorage.data.has('mobile_session')).toBe(false);
+    expect(services.auth.status).toBe('signedOut');
   });
 });
 
