@@ -16,8 +16,8 @@ test.beforeEach(async ({ sandbox }) => {
 test('the pushed screens load while the shell is idle, so opening one fetches no code', async ({ page, consoleErrors }) => {
   await signIn(page, anna);
   await expect
-    .poll(async () => (await loadedScripts(page)).filter((name) => /\/(locations-route|settings-route|user-rules-route)-/.test(name)))
-    .toHaveLength(3);
+    .poll(async () => (await loadedScripts(page)).filter((name) => /\/(locations-route|settings-route|user-rules-route|apps-route)-/.test(name)))
+    .toHaveLength(4);
 
   // Ionic's own chunks (named "p-…") bring its page-transition animation on the first push.
   const requested: string[] = [];
