@@ -6,7 +6,6 @@
 // signs in and records the first seconds after a tap on the hero connects, with the shell around
 // it. Options: --dpr N (default 1), --seconds N, --scene alone|app|all (default all), --trace
 // (a Performance-panel trace of the in-app scene: its long tasks and what they held).
-import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +15,7 @@ import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium-path.ts';
 import { printLongTasks, startTrace } from './trace-summary.mjs';
+import { startSandbox } from './sandbox.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -142,20 +142,6 @@ async function inAppScene(browser) {
   }
 }
 
-function startSandbox(staticDir) {
-  const child = spawn(process.execPath, ['sandbox/main.ts', '--port', '0', '--static', staticDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk) => {
-      seen += chunk.toString();
-      const match = /Tarnwick sandbox: (http:\/\/[\d.:]+)/.exec(seen);
-      if (match) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}: ${seen}`)));
-  });
-}
 
 /** Runs in the page: the gaps between animation frames. */
 function recordFrames(recordMs) {

@@ -1,13 +1,13 @@
 // What the in-app benchmarks share: the app built in sandbox mode (a production bundle with the
 // simulated host's controls), a sandbox serving it, Debian's chromium, a signed-in page, and the
 // main thread's work read from the DevTools protocol.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium-path.ts';
+import { startSandbox } from './sandbox.mjs';
 
 export const viewport = { width: 390, height: 844 };
 export const anna = { id: 'usr_anna', email: 'anna.smirnova@tarnwick.test', password: 'Demo2024' };
@@ -30,31 +30,6 @@ export async function withApp(name, run) {
   }
 }
 
-function startSandbox(staticDir) {
-  const child = spawn(process.execPath, ['sandbox/main.ts', '--port', '0', '--static', staticDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk) => {
-      seen += chunk.toString();
-      const match = /Tarnwick sandbox: (http:\/\/[\d.:]+)/.exec(seen);
-      if (match) {
-        const url = match[1];
-        const control = async (path, body) => {
-          const response = await fetch(`${url}/__sandbox/${path}`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify(body),
-          });
-          if (!response.ok) throw new Error(`sandbox control ${path}: ${response.status} ${await response.text()}`);
-        };
-        resolve({ url, control, stop: () => child.kill('SIGTERM') });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}: ${seen}`)));
-  });
-}
 
 /** Signs in through the sign-in screen and waits for the server list. */
 export async function signIn(page, url, account = anna) {

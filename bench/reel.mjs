@@ -3,7 +3,6 @@
 // between animation frames over each whole spin, from the tap on the open button until the reel
 // has stopped and the result dialog is up. Options: --spins N (default 3), --dpr N (default 3),
 // --trace (a Performance-panel trace of the last spin: its long tasks).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +11,7 @@ import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium-path.ts';
 import { printLongTasks, startTrace } from './trace-summary.mjs';
+import { startSandbox } from './sandbox.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -85,18 +85,6 @@ async function control(origin, path, body) {
   if (!response.ok) throw new Error(`sandbox control ${path}: ${response.status}`);
 }
 
-function startSandbox(staticDir) {
-  const child = spawn(process.execPath, ['sandbox/main.ts', '--port', '0', '--static', staticDir], { stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk) => {
-      seen += chunk.toString();
-      const match = /Tarnwick sandbox: (http:\/\/[\d.:]+)/.exec(seen);
-      if (match) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}: ${seen}`)));
-  });
-}
 
 /** Runs in the page: records the gaps between animation frames until stopped. */
 function startRecording() {

@@ -5,7 +5,6 @@
 // cache off and the CPU slowed down, the two apps alternating within each pair (the first of a pair
 // swaps every time). Prints each pair, the medians and their ratio, and the JavaScript (gzip) each
 // page had loaded by its first frame. Options: --pairs N (default 33), --cpu N (default 4).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium-path.ts';
+import { startSandbox } from './sandbox.mjs';
 
 const { values } = parseArgs({
   options: { pairs: { type: 'string', default: '33' }, cpu: { type: 'string', default: '4' } },
@@ -46,20 +46,6 @@ function stampShellFrame(selector) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-function startSandbox(staticDir) {
-  const child = spawn(process.execPath, ['sandbox/main.ts', '--port', '0', '--static', staticDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk) => {
-      seen += chunk.toString();
-      const match = /Tarnwick sandbox: (http:\/\/[\d.:]+)/.exec(seen);
-      if (match) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}: ${seen}`)));
-  });
-}
 
 const median = (numbers) => {
   const sorted = [...numbers].sort((a, b) => a - b);

@@ -4,7 +4,6 @@
 // garbage collection at the start) is sampled every 200 ms until the installer is called. Prints
 // the heap before, its peak and its end, and the download time. A heap that grew with the file
 // would show the file held in memory. Options: --mb N.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,26 +11,13 @@ import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium-path.ts';
+import { startSandbox } from './sandbox.mjs';
 
 const { values } = parseArgs({ options: { mb: { type: 'string', default: '100' } } });
 const sizeBytes = Number(values.mb) * 1_048_576;
 const account = { email: 'anna.smirnova@tarnwick.test', password: 'Demo2024' };
 const outDir = mkdtempSync(join(tmpdir(), 'tarnwick-update-bench-'));
 
-function startSandbox(staticDir) {
-  const child = spawn(process.execPath, ['sandbox/main.ts', '--port', '0', '--static', staticDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.on('data', (chunk) => {
-      seen += chunk.toString();
-      const match = /Tarnwick sandbox: (http:\/\/[\d.:]+)/.exec(seen);
-      if (match) resolve({ url: match[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}: ${seen}`)));
-  });
-}
 
 const mib = (bytes) => `${(bytes / 1_048_576).toFixed(1)} MiB`;
 
