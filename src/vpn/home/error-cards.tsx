@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, warningOutline } from 'ionicons/icons';
 import { AppButton } from '../../ui/app-button';
+import { bannerMaxChars, cappedText } from '../../ui/capped-text';
 import { ServerNameText } from '../server-name';
 import { loadErrorTitle, type ErrorCardModel } from './home-model';
 
@@ -26,7 +27,7 @@ export function ErrorCard({ model, busy, onAlternate, onRetry }: ErrorCardProps)
           <h3 id="home-error-title" className="home-card__title">
             <ServerNameText text={model.title} names={model.serverNames} />
           </h3>
-          <p className="home-card__text">{model.text}</p>
+          <p className="home-card__text">{cappedText(model.text, bannerMaxChars)}</p>
         </div>
       </div>
       <div className="home-alert__actions">
@@ -67,7 +68,7 @@ export function LoadErrorCard({ message, busy, onRetry }: LoadErrorCardProps) {
           <h3 id="home-load-error-title" className="home-card__title">
             {loadErrorTitle}
           </h3>
-          <p className="home-card__text">{message}</p>
+          <p className="home-card__text">{cappedText(message, bannerMaxChars)}</p>
         </div>
       </div>
       <div className="home-alert__actions">
