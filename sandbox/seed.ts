@@ -3,6 +3,7 @@ import { accountsSeed } from './seed-accounts.ts';
 import { vpnSeed } from './seed-vpn.ts';
 import { billingSeed } from './seed-billing.ts';
 import { appUpdateSeed } from './app-update.ts';
+import { notifySeed } from './notifications.ts';
 import { hashPassword, type PasswordHash } from './secrets.ts';
 import type { Account, AccountExtras, ProviderName, ProviderUser, SandboxState } from './state.ts';
 import { emptyState } from './state.ts';
@@ -37,7 +38,7 @@ export interface SeedPart {
 }
 
 /** The seed, in order. Later route modules add their part here with one line. */
-export const seedParts: readonly SeedPart[] = [accountsSeed, vpnSeed, billingSeed, appUpdateSeed];
+export const seedParts: readonly SeedPart[] = [accountsSeed, vpnSeed, billingSeed, appUpdateSeed, notifySeed];
 
 // scrypt is slow on purpose; a reset reuses each seed account's salt and hash.
 const seedHashes = new Map<string, Promise<PasswordHash>>();

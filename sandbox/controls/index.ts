@@ -6,6 +6,7 @@ import { expireAccessTokens } from '../sessions.ts';
 import type { RouteOptions } from '../routes/index.ts';
 import { appUpdateControls } from './app-update.ts';
 import { mailboxControls } from './mailbox.ts';
+import { notificationControls } from './notifications.ts';
 import { vpnControls } from './vpn.ts';
 
 const maxTtlSec = 365 * 24 * 3600;
@@ -64,4 +65,5 @@ export const sandboxControls: FastifyPluginAsync<RouteOptions> = async (app, { c
   await app.register(mailboxControls, { ctx });
   await app.register(vpnControls, { ctx });
   await app.register(appUpdateControls, { ctx });
+  await app.register(notificationControls, { ctx });
 };

@@ -7,6 +7,7 @@ import { billingRoutes } from './billing.ts';
 import { billingPageRoutes } from './billing-pages.ts';
 import { emailLinkRoutes } from './email-links.ts';
 import { meRoutes } from './me.ts';
+import { notificationRoutes } from './notifications.ts';
 import { oauthRoutes } from './oauth.ts';
 import { portalRoutes } from './portal.ts';
 import { returnRoutes } from './returns.ts';
@@ -32,4 +33,5 @@ export const routeModules: readonly RouteModule[] = [
   billingRoutes,
   billingPageRoutes,
   appUpdateRoutes,
+  notificationRoutes,
 ];

@@ -8,6 +8,7 @@ import { appBuildInfo } from '../core/app-build-info';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
 import type { HttpRequest, Platform } from '../platform/types';
 import { UpdateController } from '../core/update/update-controller';
+import { NotificationsController } from '../notify/notifications-controller';
 import { VpnController } from '../vpn/vpn-controller';
 import { startUp } from './start-up';
 
@@ -59,7 +60,13 @@ describe('start-up', () => {
     expect(platform.systemUi).toMatchObject({ edgeToEdge: true, transparentBars: true });
     expect(services.auth.status).toBe('signedIn');
     expect(sent).toEqual([]);
-    expect(services.registrations.map((entry) => entry.type)).toEqual([AuthController, VpnController, PaymentController, UpdateController]);
+    expect(services.registrations.map((entry) => entry.type)).toEqual([
+      NotificationsController,
+      AuthController,
+      VpnController,
+      PaymentController,
+      UpdateController,
+    ]);
     expect(services.auth.portalUrl('/terms')).toBe('https://portal.example/terms');
   });
 

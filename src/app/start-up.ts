@@ -6,6 +6,7 @@ import { DeviceIdentityProvider } from '../core/device/device-identity';
 import { Preferences } from '../core/storage/preferences';
 import { SecureStore } from '../core/storage/secure-store';
 import { UpdateController } from '../core/update/update-controller';
+import { NotificationsController } from '../notify/notifications-controller';
 import type { Platform } from '../platform/types';
 import { CoreBridge } from '../vpn/core-bridge';
 import { defaultGeoUrls } from '../vpn/geo-config';
@@ -31,6 +32,7 @@ export interface AppServices {
   auth: AuthController;
   vpn: VpnController;
   payments: PaymentController;
+  notifications: NotificationsController;
   update: UpdateController;
   /** The controllers the view tree can look up, in their registration order. */
   registrations: ServiceEntry[];
@@ -99,6 +101,15 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     signedIn = now;
   });
 
+  const notifications = new NotificationsController({
+    api,
+    clock: platform.clock,
+    lifecycle: platform.lifecycle,
+    preferences,
+    push: platform.push,
+    requestNotifications: () => bridge.requestNotifications(),
+  });
+
   const update = new UpdateController({
     api,
     host: bridge,
@@ -110,10 +121,11 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
   });
 
   const registrations: ServiceEntry[] = [
+    { type: NotificationsController, instance: notifications },
     { type: AuthController, instance: auth },
     { type: VpnController, instance: vpn },
     { type: PaymentController, instance: payments },
     { type: UpdateController, instance: update },
   ];
-  return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, payments, update, registrations };
+  return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, payments, notifications, update, registrations };
 }

@@ -7,8 +7,9 @@
 import type { Haptics } from './haptics';
 import type { MotionPreference } from './motion';
 import type { Files } from './files';
+import type { PushMessage, PushService } from './push';
 
-export type { Haptics, MotionPreference, Files };
+export type { Haptics, MotionPreference, Files, PushMessage, PushService };
 
 export type Unsubscribe = () => void;
 
@@ -156,6 +157,8 @@ export interface Platform {
   haptics: Haptics;
   motion: MotionPreference;
   files: Files;
+  /** The push messaging service: the device token and incoming messages. */
+  push: PushService;
   /** Starts what the platform leaves until the first frame has been painted. */
   afterFirstFrame(): void;
 }

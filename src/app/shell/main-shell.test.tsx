@@ -17,6 +17,12 @@ vi.mock('./tab-screens', async () => {
   return { tabScreens: Object.fromEntries(shellTabs.map((tab) => [tab.key, createElement(PlaceholderTab, { tab })])) };
 });
 
+// The notifications screen reads its services; here only its page has to appear.
+vi.mock('../../notify/notifications-route', async () => {
+  const { ScreenPage } = await import('../../ui/shell/screen-page');
+  return { NotificationsRoute: () => <ScreenPage title="Уведомления" /> };
+});
+
 // The forced sheet's own content is tested with the update service; here it only has to appear.
 vi.mock('../../core/update/update-sheet', () => ({ UpdateSheet: () => <h2>Обновление обязательно</h2> }));
 

@@ -30,17 +30,26 @@ const SettingsRoute = onDemand(settingsTitle, () => import('../../vpn/settings-s
 const UserRulesRoute = onDemand('Свои правила', () =>
   import('../../vpn/settings-screen/user-rules-route').then((m) => m.UserRulesRoute),
 );
+const NotificationsRoute = onDemand('Уведомления', () =>
+  import('../../notify/notifications-route').then((m) => m.NotificationsRoute),
+);
 const AppsRoute = onDemand('Приложения', () => import('../../vpn/apps/apps-route').then((m) => m.AppsRoute));
 
 /** The screens that load on demand, most likely first; the shell preloads them once it is idle. */
-export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, SettingsRoute, UserRulesRoute, AppsRoute];
+export const onDemandScreens: readonly Preloadable[] = [
+  LocationsRoute,
+  SettingsRoute,
+  NotificationsRoute,
+  UserRulesRoute,
+  AppsRoute,
+];
 
 /**
  * The screens the shell can push. Until a screen joins the app its route shows an empty page
  * with its title, so links to it already land somewhere sensible.
  */
 export const pushedScreens: readonly PushedScreen[] = [
-  { path: screenPaths.notifications, element: <ScreenPage title="Уведомления" /> },
+  { path: screenPaths.notifications, element: <NotificationsRoute /> },
   { path: screenPaths.devices, element: <ScreenPage title="Устройства" /> },
   { path: screenPaths.ticketPattern, element: <ScreenPage title="Обращение" /> },
   { path: screenPaths.locations, element: <LocationsRoute /> },

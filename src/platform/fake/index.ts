@@ -19,8 +19,9 @@ import { FetchTransport } from '../web/fetch-transport';
 import { FakeHaptics } from './haptics';
 import { FakeMotion } from './motion';
 import { FakeFiles } from './files';
+import { FakePush } from './push';
 
-export { FakeHaptics, FakeMotion, FakeFiles };
+export { FakeHaptics, FakeMotion, FakeFiles, FakePush };
 
 export class FakeSecureStorage implements SecureStorage {
   readonly data = new Map<string, string>();
@@ -240,6 +241,7 @@ export interface FakePlatform extends Platform {
   haptics: FakeHaptics;
   motion: FakeMotion;
   files: FakeFiles;
+  push: FakePush;
 }
 
 /** Everything in memory; HTTP is real so tests can talk to a server on 127.0.0.1. */
@@ -260,6 +262,7 @@ export function createFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     motion: new FakeMotion(),
     files: new FakeFiles(),
+    push: new FakePush(),
     afterFirstFrame: () => {},
   };
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { WebPush } from './push';
 import { WebClock } from './clock';
 import { FetchTransport } from './fetch-transport';
 import { OpfsFiles } from './files';
@@ -36,6 +37,7 @@ export function createWebPlatform(): Platform {
     haptics: new WebHaptics(),
     motion: new MediaQueryMotion(),
     files: new OpfsFiles(),
+    push: new WebPush(),
     afterFirstFrame: () => void host.load().catch(() => {}),
   };
 }
