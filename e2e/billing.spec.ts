@@ -246,6 +246,15 @@ test('the tab passes axe and fits 360×640 in both themes', async ({ page, conso
       .filter((r) => r.width > 0 && (r.left < 0 || r.right > window.innerWidth)).length;
   });
   expect(overflow).toBe(0);
+
+  // The plan tiles are one stop in the tab order; arrow keys move the choice.
+  const selected = page.locator('.billing-tile--selected');
+  const before = await selected.textContent();
+  await selected.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(selected).not.toHaveText(before ?? '');
+  await expect(selected).toBeFocused();
+  await expect(page.locator('.billing-tile[tabindex="0"]')).toHaveCount(1);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -294,4 +303,33 @@ test('a status sheet hidden with "Скрыть" stays away during the check and 
   await page.getByRole('button', { name: 'Готово' }).click();
   await expect(sheet(page, 'Статус оплаты')).toBeHidden();
   expect(consoleErrors).toEqual([]);
+});
+
+test('a payment still being created is asked for once more with the same key, and the sheet says so', async ({ page, context, sandbox, consoleErrors }) => {
+  await signIn(page, anna);
+  await openPlans(page);
+  await sandbox.control('faults', {
+    method: 'POST',
+    path: '/api/payment/create',
+    status: 409,
+    body: { error: 'Платёж уже создаётся', code: 'PAYMENT_CREATION_IN_PROGRESS' },
+  });
+  await buyButton(page).click();
+  await expect(sheet(page, 'Оплата')).toBeVisible();
+  const button = page.getByRole('button', { name: /^Оплатить 299 ₽$/ });
+  await expect(button).toBeEnabled();
+  const [provider] = await Promise.all([
+    context.waitForEvent('page'),
+    (async () => {
+      await button.click();
+      await expect(page.getByText('Платёж ещё создаётся — пробуем ещё раз…')).toBeVisible();
+    })(),
+  ]);
+  await provider.waitForLoadState();
+  await expect(provider.getByRole('heading', { name: 'Оплата через ЮKassa' })).toBeVisible();
+  const keys = (await paymentCalls(sandbox)).map((call) => call.body!.idempotencyKey);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  // The refused first attempt is the fault under test, not a script error.
+  expect(consoleErrors.filter((e) => !e.includes('409'))).toEqual([]);
 });

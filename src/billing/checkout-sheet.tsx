@@ -13,6 +13,7 @@ import { defaultProvider, type CheckoutRequest, type Quote } from './checkout';
 import { emailGatePasses } from './checkout-offers';
 import { offersWhitelistSwitch, sheetOrder, sheetView } from './checkout-sheet-model';
 import { PaymentController } from './payment-controller';
+import { radioGroupKeys } from './radio-keys';
 
 import './billing.css';
 
@@ -32,6 +33,7 @@ export function CheckoutSheet({ request, close, onConfirmEmail }: CheckoutSheetP
   const auth = useService(AuthController);
   const { clock } = usePlatform();
   const catalog = useSelect(PaymentController, (p) => p.catalog);
+  const retrying = useSelect(PaymentController, (p) => p.retryingCreation);
   const mounted = useMounted();
   const [provider, setProvider] = useState(() => catalog?.providers[0]?.id ?? defaultProvider);
   const [addWhitelist, setAddWhitelist] = useState(false);
@@ -127,7 +129,14 @@ export function CheckoutSheet({ request, close, onConfirmEmail }: CheckoutSheetP
         </IonToggle>
       )}
       {providers.length > 1 && (
-        <div className="checkout__providers" role="radiogroup" aria-label="Способ оплаты">
+        <div
+          className="checkout__providers"
+          role="radiogroup"
+          aria-label="Способ оплаты"
+          onKeyDown={(event) => {
+            if (!busy) radioGroupKeys(providers.length, providers.findIndex((p) => p.id === provider), (i) => setProvider(providers[i]!.id))(event);
+          }}
+        >
           {providers.map((p) => {
             const chosen = p.id === provider;
             return (
@@ -136,6 +145,7 @@ export function CheckoutSheet({ request, close, onConfirmEmail }: CheckoutSheetP
                 type="button"
                 role="radio"
                 aria-checked={chosen}
+                tabIndex={chosen ? 0 : -1}
                 disabled={busy}
                 className={`billing-chip${chosen ? ' billing-chip--chosen' : ''}`}
                 onClick={() => setProvider(p.id)}
@@ -160,9 +170,12 @@ export function CheckoutSheet({ request, close, onConfirmEmail }: CheckoutSheetP
           view.pageNotice
         )}
       </p>
-      {error !== null && (
-        <BillingError text={error} />
+      {busy && retrying && (
+        <p className="checkout__notice" role="status">
+          Платёж ещё создаётся — пробуем ещё раз…
+        </p>
       )}
+      {error !== null && <BillingError text={error} />}
       <AppButton expand busy={busy} disabled={view.total === null} onClick={() => void pay()}>
         {view.buttonText}
       </AppButton>

@@ -312,8 +312,10 @@ describe('start checkout', () => {
     const run = kit.controller.startCheckout(order());
     await settle();
     expect(kit.api.callsOf('POST /api/payment/create')).toHaveLength(1);
+    expect(kit.controller.retryingCreation).toBe(true);
     await advance(kit.clock, 3000);
     expect(await run).toBeUndefined();
+    expect(kit.controller.retryingCreation).toBe(false);
     const [a, b] = keysSent(kit.api);
     expect(b).toBe(a);
   });

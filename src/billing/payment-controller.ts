@@ -88,6 +88,7 @@ export class PaymentController extends ChangeNotifier {
   private trackedNow: TrackedPayment | null = null;
   private checkingNow = false;
   private checkingVisiblyNow = false;
+  private retryingCreationNow = false;
   private readonly keys = new Map<string, StoredKey>();
   private readonly checkoutRuns = new Map<string, Promise<string | undefined>>();
   /** Grows on reset; an operation started before it drops what it gets afterwards. */
@@ -121,6 +122,10 @@ export class PaymentController extends ChangeNotifier {
   }
   get checkingVisibly(): boolean {
     return this.checkingVisiblyNow;
+  }
+  /** The backend was still creating the payment; the app asks again in a moment. */
+  get retryingCreation(): boolean {
+    return this.retryingCreationNow;
   }
 
   /** Fetches catalogue and history together; a call while one runs shares it. */
@@ -229,9 +234,14 @@ export class PaymentController extends ChangeNotifier {
         created = read(parseCreatedPayment, await this.deps.api.post('/api/payment/create', body));
       } catch (error) {
         if (!(error instanceof ApiException) || error.code !== creationInProgress || stale()) throw error;
-        await this.sleep(creationRetryMs);
-        if (stale()) return undefined;
-        created = read(parseCreatedPayment, await this.deps.api.post('/api/payment/create', body));
+        this.setRetryingCreation(true);
+        try {
+          await this.sleep(creationRetryMs);
+          if (stale()) return undefined;
+          created = read(parseCreatedPayment, await this.deps.api.post('/api/payment/create', body));
+        } finally {
+          if (!stale()) this.setRetryingCreation(false);
+        }
       }
       if (stale()) return undefined;
       if (created.confirmationUrl === undefined) {
@@ -257,6 +267,11 @@ export class PaymentController extends ChangeNotifier {
       if (error instanceof ApiException) return error.message;
       throw error;
     }
+  }
+
+  private setRetryingCreation(on: boolean): void {
+    this.retryingCreationNow = on;
+    this.notify();
   }
 
   /** The order's idempotency key; a new one is stored before its first use. */
@@ -411,6 +426,7 @@ export class PaymentController extends ChangeNotifier {
     this.loadErrorNow = null;
     this.checkingNow = false;
     this.checkingVisiblyNow = false;
+    this.retryingCreationNow = false;
     this.keys.clear();
     this.notify();
     await Promise.all([this.deps.preferences.remove(pendingPaymentKey), this.deps.preferences.remove(checkoutKeysKey)]);

@@ -5,6 +5,7 @@ import type { Haptics } from '../platform/types';
 import { AppButton } from '../ui/app-button';
 import { BillingError } from './billing-error';
 import type { Plan, PlanCatalog } from './catalog';
+import { radioGroupKeys } from './radio-keys';
 import {
   deviceRange,
   deviceRowText,
@@ -47,7 +48,7 @@ export function CountStepper({ value, min, max, onChange, haptics, label }: Coun
 function PlanTile({ plan, selected, onSelect }: { plan: Plan; selected: boolean; onSelect: () => void }) {
   const texts = planTileTexts(plan);
   return (
-    <button type="button" role="radio" aria-checked={selected} className={`billing-tile${selected ? ' billing-tile--selected' : ''}`} onClick={onSelect}>
+    <button type="button" role="radio" aria-checked={selected} tabIndex={selected ? 0 : -1} className={`billing-tile${selected ? ' billing-tile--selected' : ''}`} onClick={onSelect}>
       <span className="billing-tile__name">
         {plan.name}
         {plan.current && <IonIcon className="billing-tile__mark" icon={starOutline} aria-label="ваш тариф" />}
@@ -82,7 +83,16 @@ export function PlansSection({ catalog, section, plan: p, haptics, onBuy }: Plan
         {catalog.currentSubscription ? 'Продлить' : 'Тарифы'}
       </h2>
       {note !== null && <p className="billing-plans__note">{note}</p>}
-      <div className="billing-tiles" role="radiogroup" aria-label="Тариф">
+      <div
+        className="billing-tiles"
+        role="radiogroup"
+        aria-label="Тариф"
+        onKeyDown={radioGroupKeys(
+          catalog.plans.length,
+          catalog.plans.findIndex((plan) => plan.id === p.id),
+          (index) => section.selectPlan(catalog.plans[index]!),
+        )}
+      >
         {catalog.plans.map((plan) => (
           <PlanTile key={plan.id} plan={plan} selected={plan.id === p.id} onSelect={() => section.selectPlan(plan)} />
         ))}
