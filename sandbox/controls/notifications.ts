@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { invalidInput, SandboxError } from '../errors.ts';
 import { addNotification, notificationJson, notifyOf, pushHubOf, pushToAccount } from '../notifications.ts';
 import type { RouteOptions } from '../routes/index.ts';
+import { replyDelayOf, setReplyDelay } from '../support.ts';
 
 function optionalText(value: unknown, name: string): string | null {
   if (value === undefined || value === null) return null;
@@ -39,6 +40,14 @@ export const notificationControls: FastifyPluginAsync<RouteOptions> = async (app
     );
     const delivered = body.push === false ? 0 : pushToAccount(hub, account, entry);
     return { notification: notificationJson(entry), delivered };
+  });
+
+  // {"replyDelayMs": n}: how long support takes to answer a ticket.
+  app.post('/__sandbox/support', async (request) => {
+    const delay = (request.body as Record<string, unknown> | null)?.replyDelayMs;
+    if (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0 || delay > 600_000) throw invalidInput('replyDelayMs: 0…600000');
+    setReplyDelay(ctx, delay);
+    return { replyDelayMs: replyDelayOf(ctx) };
   });
 
   app.get('/__sandbox/push-tokens', async () =>

@@ -12,6 +12,7 @@ import { oauthRoutes } from './oauth.ts';
 import { portalRoutes } from './portal.ts';
 import { returnRoutes } from './returns.ts';
 import { subscriptionRoutes } from './subscription.ts';
+import { supportRoutes } from './support.ts';
 
 export interface RouteOptions {
   ctx: SandboxContext;
@@ -34,4 +35,5 @@ export const routeModules: readonly RouteModule[] = [
   billingPageRoutes,
   appUpdateRoutes,
   notificationRoutes,
+  supportRoutes,
 ];
