@@ -23,6 +23,11 @@ vi.mock('../../notify/notifications-route', async () => {
   return { NotificationsRoute: () => <ScreenPage title="Уведомления" /> };
 });
 
+vi.mock('../../support/ticket-route', async () => {
+  const { ScreenPage } = await import('../../ui/shell/screen-page');
+  return { TicketRoute: () => <ScreenPage title="Обращение" /> };
+});
+
 // The forced sheet's own content is tested with the update service; here it only has to appear.
 vi.mock('../../core/update/update-sheet', () => ({ UpdateSheet: () => <h2>Обновление обязательно</h2> }));
 

@@ -33,6 +33,7 @@ const UserRulesRoute = onDemand('Свои правила', () =>
 const NotificationsRoute = onDemand('Уведомления', () =>
   import('../../notify/notifications-route').then((m) => m.NotificationsRoute),
 );
+const TicketRoute = onDemand('Обращение', () => import('../../support/ticket-route').then((m) => m.TicketRoute));
 const AppsRoute = onDemand('Приложения', () => import('../../vpn/apps/apps-route').then((m) => m.AppsRoute));
 
 /** The screens that load on demand, most likely first; the shell preloads them once it is idle. */
@@ -40,6 +41,7 @@ export const onDemandScreens: readonly Preloadable[] = [
   LocationsRoute,
   SettingsRoute,
   NotificationsRoute,
+  TicketRoute,
   UserRulesRoute,
   AppsRoute,
 ];
@@ -51,7 +53,7 @@ export const onDemandScreens: readonly Preloadable[] = [
 export const pushedScreens: readonly PushedScreen[] = [
   { path: screenPaths.notifications, element: <NotificationsRoute /> },
   { path: screenPaths.devices, element: <ScreenPage title="Устройства" /> },
-  { path: screenPaths.ticketPattern, element: <ScreenPage title="Обращение" /> },
+  { path: screenPaths.ticketPattern, element: <TicketRoute /> },
   { path: screenPaths.locations, element: <LocationsRoute /> },
   { path: screenPaths.settings, element: <SettingsRoute /> },
   { path: screenPaths.userRules, element: <UserRulesRoute /> },

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { SubscriptionTab } from '../../billing/subscription-tab';
 import { TrialCardSlot } from '../../billing/trial-card-slot';
+import { SupportTab } from '../../support/support-tab';
 import { HomeTab } from '../../vpn/home/home-tab';
 import { SettingsEntryTab } from '../../vpn/settings-screen/settings-entry-tab';
 import { PlaceholderTab } from '../../ui/shell/placeholder-tab';
@@ -15,6 +16,6 @@ export const tabScreens: Readonly<Record<ShellTab['key'], ReactNode>> = {
   home: <HomeTab trialCard={(openPlans) => <TrialCardSlot onOpenPlans={openPlans} />} />,
   subscription: <SubscriptionTab />,
   bonus: placeholder(2),
-  help: placeholder(3),
+  help: <SupportTab />,
   more: <SettingsEntryTab tab={shellTabs[4]!} />,
 };
