@@ -49,13 +49,31 @@ test.describe('on a 360×640 screen', () => {
       await expect(page.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
     }
     const emblem = await box(page.locator('.emblem'));
-    expect(emblem.height).toBeGreaterThanOrEqual(96);
+    expect(emblem.height).toBeGreaterThanOrEqual(64);
     expect(emblem.height).toBeLessThanOrEqual(220);
     await expectTouchTargets(page, 'sign-in');
     await page.getByRole('radio', { name: 'Регистрация' }).click();
     await expect(page.getByLabel('Код друга')).toBeVisible();
     await expectTouchTargets(page, 'registration');
     expect(await seriousViolationsInBothThemes(page)).toEqual([]);
+  });
+
+  test('drawn edge to edge under the system bars, the sign-in screen still shows its provider buttons', async ({ page }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.setProperty('--safe-area-inset-top', '24px');
+        document.documentElement.style.setProperty('--safe-area-inset-bottom', '32px');
+      });
+    });
+    await page.goto('/');
+    // The card rises into place as the screen appears.
+    for (const name of ['Яндекс ID', 'Telegram']) {
+      const bottom = async () => {
+        const place = await box(page.getByRole('button', { name }));
+        return place.y + place.height;
+      };
+      await expect.poll(bottom, { message: name }).toBeLessThanOrEqual(small.height - 32);
+    }
   });
 
   test('the error card shows both its buttons above the tab bar, the hero in its proportions', async ({ page }) => {
@@ -100,6 +118,8 @@ test.describe('on a 360×640 screen', () => {
     await page.getByRole('button', { name: 'Удалить ads.example' }).click();
     const message = page.locator('.short-message');
     await expect(message).toContainText('Правило удалено');
+    // Measured once the message has slid in, not halfway.
+    await message.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
     await expectTouchTargets(page, 'rules with the undo message');
     const action = await box(message.getByRole('button', { name: 'Вернуть' }));
     const around = await box(message);

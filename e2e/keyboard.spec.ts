@@ -120,6 +120,14 @@ test('a keyboard-only user signs in, connects, reaches every tab and opens every
   await tabTo(page, back(page), { backwards: true });
   await page.keyboard.press('Enter');
   await expect(rulesRow).toBeFocused();
+  const appsRow = page.getByRole('button', { name: /^Приложения/ }).locator('visible=true');
+  await tabTo(page, appsRow);
+  await page.keyboard.press('Enter');
+  await expectHeadingFocused(page, 'Приложения');
+  expect(await seriousViolationsInBothThemes(page)).toEqual([]);
+  await tabTo(page, back(page), { backwards: true });
+  await page.keyboard.press('Enter');
+  await expect(appsRow).toBeFocused();
   await tabTo(page, back(page), { backwards: true });
   await page.keyboard.press('Enter');
   await expect(settingsRow).toBeFocused();

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { anna, serverChip, signIn } from './vpn-helpers';
 
@@ -90,3 +90,47 @@ test('thousands of rules: drawn as they come into view, shown in Unicode, and a 
   expect(stored.block.slice(0, 3)).toEqual(['xn--e1afmkfd.xn--80akhbyknj4f', 'site0.example', 'site1.example']);
   expect(consoleErrors).toEqual([]);
 });
+
+test('server names: no bidi trick, a blank name shows the address, a very long one ends in an ellipsis everywhere', async ({
+  page,
+  sandbox,
+  consoleErrors,
+}) => {
+  const vless = (n: number, host: string, name: string) =>
+    `vless://5f0c1a2b-3c4d-4e5f-8a9b-${String(n).padStart(12, '0')}@${host}:443?type=tcp&security=tls&sni=${host}#${encodeURIComponent(name)}`;
+  const longName = `🇩🇪 Germany${' Frankfurt-am-Main'.repeat(20)} (fast)`;
+  await sandbox.control('vpn', {
+    accountId: 'usr_anna',
+    links: [
+      vless(1, 'long.tarnwick.test', longName),
+      // Silent to the delay check, so "auto" (and the chip) takes the long-named server.
+      vless(2, 'timeout.bidi.tarnwick.test', '🇳🇱 \u202Eteg.live\u202C (backup)'),
+      vless(3, 'timeout.blank.tarnwick.test', '\u200B\u200D\u2060'),
+    ],
+  });
+  await signIn(page, anna);
+  const chipTitle = serverChip(page).locator('.home-card__title');
+  await expect(chipTitle).toContainText('Frankfurt-am-Main');
+  await expectEllipsis(page, chipTitle);
+
+  await serverChip(page).click();
+  await expect(page.getByRole('heading', { name: 'Локации' })).toBeVisible();
+  await expectEllipsis(page, page.locator('.locations__heading-text').first());
+  await expect(page.getByRole('heading', { name: 'evil.get' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'teg.live' })).toBeVisible();
+  // Nothing to show but invisible characters: the server's address names it.
+  await expect(page.getByRole('button', { name: /^timeout\.blank\.tarnwick\.test/ })).toBeVisible();
+  await expectEllipsis(page, page.locator('.locations-row--auto .server-name'));
+  expect(consoleErrors).toEqual([]);
+});
+
+/** The element is cut to its box with an ellipsis rather than overflowing it. */
+async function expectEllipsis(page: Page, locator: Locator) {
+  const look = await locator.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { overflow: style.textOverflow, cut: element.scrollWidth > element.clientWidth, right: element.getBoundingClientRect().right };
+  });
+  expect(look.overflow).toBe('ellipsis');
+  expect(look.cut).toBe(true);
+  expect(look.right).toBeLessThanOrEqual(page.viewportSize()!.width);
+}

@@ -1,5 +1,6 @@
 import { insertAccount } from './accounts.ts';
 import { accountsSeed } from './seed-accounts.ts';
+import { devicesSeed } from './seed-devices.ts';
 import { vpnSeed } from './seed-vpn.ts';
 import { billingSeed } from './seed-billing.ts';
 import { appUpdateSeed } from './app-update.ts';
@@ -38,7 +39,7 @@ export interface SeedPart {
 }
 
 /** The seed, in order. Later route modules add their part here with one line. */
-export const seedParts: readonly SeedPart[] = [accountsSeed, vpnSeed, billingSeed, appUpdateSeed, notifySeed];
+export const seedParts: readonly SeedPart[] = [accountsSeed, vpnSeed, billingSeed, appUpdateSeed, devicesSeed, notifySeed];
 
 // scrypt is slow on purpose; a reset reuses each seed account's salt and hash.
 const seedHashes = new Map<string, Promise<PasswordHash>>();

@@ -116,9 +116,9 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
-  /** A same-origin path the message links to. */
-  link: string;
-  linkLabel: string;
+  /** A same-origin path the message links to; none for a message that only carries a code. */
+  link?: string;
+  linkLabel?: string;
   sentAt: number;
 }
 

@@ -27,7 +27,7 @@ ${
 <h2>${message.subject}</h2>
 <p class="mail-meta">Кому: ${message.to} · ${dateTime.format(message.sentAt)}</p>
 <p>${message.text}</p>
-<p><a class="button" href="${message.link}">${message.linkLabel}</a></p>
+${message.link === undefined ? '' : html`<p><a class="button" href="${message.link}">${message.linkLabel ?? ''}</a></p>`}
 </li>`,
       )}</ul>`
 }`;

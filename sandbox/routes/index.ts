@@ -5,6 +5,7 @@ import { assetRoutes } from './assets.ts';
 import { authRoutes } from './auth.ts';
 import { billingRoutes } from './billing.ts';
 import { billingPageRoutes } from './billing-pages.ts';
+import { deviceRoutes } from './devices.ts';
 import { emailLinkRoutes } from './email-links.ts';
 import { meRoutes } from './me.ts';
 import { notificationRoutes } from './notifications.ts';
@@ -13,6 +14,7 @@ import { portalRoutes } from './portal.ts';
 import { returnRoutes } from './returns.ts';
 import { subscriptionRoutes } from './subscription.ts';
 import { supportRoutes } from './support.ts';
+import { telegramEmailRoutes } from './telegram-email.ts';
 
 export interface RouteOptions {
   ctx: SandboxContext;
@@ -34,6 +36,8 @@ export const routeModules: readonly RouteModule[] = [
   billingRoutes,
   billingPageRoutes,
   appUpdateRoutes,
+  deviceRoutes,
+  telegramEmailRoutes,
   notificationRoutes,
   supportRoutes,
 ];

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { json, ScriptedServer } from '../core/api/scripted-server';
 import { WebSecureStorage } from '../platform/web/secure-storage';
+import { AccountExit } from '../account/account-screen/account-exit';
+import { PlanDevicesSource } from '../account/account-screen/plan-devices';
 import { AuthController } from '../account/auth-controller';
 import { PaymentController } from '../billing/payment-controller';
 import { appBuildInfo } from '../core/app-build-info';
@@ -66,6 +68,8 @@ describe('start-up', () => {
       VpnController,
       PaymentController,
       UpdateController,
+      AccountExit,
+      PlanDevicesSource,
     ]);
     expect(services.auth.portalUrl('/terms')).toBe('https://portal.example/terms');
   });
@@ -96,6 +100,61 @@ describe('payments at sign-out', () => {
     expect(services.auth.status).toBe('signedOut');
     expect(platform.preferences.data.has('pendingPayment')).toBe(false);
     expect(platform.preferences.data.has('checkoutKeys')).toBe(false);
+  });
+});
+
+describe('the sign-out of the account screen', () => {
+  it('tells the core to forget, forgets the payments, deletes the session and signs out, even offline', async () => {
+    const platform = createFakePlatform();
+    platform.secureStorage.data.set('mobile_session', session);
+    platform.preferences.data.set('pendingPayment', `pay_1|${platform.clock.now()}`);
+    platform.http = { send: () => Promise.reject(new Error('offline')) };
+    platform.channel.handle('deviceInfo', () => ({ hwid: 'hw-1' })).handle('forget', () => null);
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+    const exit = services.registrations.find((entry) => entry.type === AccountExit)!.instance as AccountExit;
+
+    await exit.signOut();
+
+    expect(platform.channel.callsOf('forget')).toHaveLength(1);
+    expect(platform.preferences.data.has('pendingPayment')).toBe(false);
+    expect(platform.secureStorage.data.has('mobile_session')).toBe(false);
+    expect(services.auth.status).toBe('signedOut');
+  });
+});
+
+describe('push on leaving the account', () => {
+  it.each([
+    ['signOut', 1],
+    ['linked', 0],
+  ] as const)('%s removes the registration on the server %i times before the log-out, and deletes the token', async (how, removals) => {
+    const server = await ScriptedServer.start();
+    try {
+      server.on('GET', '/api/notifications/summary', json(200, { unreadCount: 2 }));
+      server.on('PUT', '/api/mobile/push-token', json(200, {}));
+      server.on('DELETE', '/api/mobile/push-token', json(200, {}));
+      server.on('POST', '/api/mobile/auth/logout', json(200, {}));
+      const platform = createFakePlatform();
+      platform.secureStorage.data.set('mobile_session', session);
+      platform.channel.handle('deviceInfo', () => ({ hwid: 'hw-1' })).handle('forget', () => null).handle('requestNotifications', () => null);
+      const services = await startUp(platform, { portalBaseUrl: server.origin });
+      await services.notifications.start();
+      await expect.poll(() => server.requestsTo('/api/mobile/push-token').length).toBe(1);
+      const exit = services.registrations.find((entry) => entry.type === AccountExit)!.instance as AccountExit;
+
+      await (how === 'signOut' ? exit.signOut() : exit.linked());
+
+      const removal = server.requests.filter((r) => r.method === 'DELETE');
+      expect(removal.map((r) => r.json)).toEqual(removals ? [{ token: 'token-1' }] : []);
+      if (how === 'signOut') {
+        expect(server.requests.findIndex((r) => r.method === 'DELETE')).toBeLessThan(
+          server.requests.findIndex((r) => r.path === '/api/mobile/auth/logout'),
+        );
+      }
+      expect(platform.push.deleted).toBe(1);
+      expect(services.notifications.unreadCount).toBe(0);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -1,3 +1,5 @@
+import { AccountExit } from '../account/account-screen/account-exit';
+import { PlanDevicesSource, planDevicesOf } from '../account/account-screen/plan-devices';
 import { AuthController } from '../account/auth-controller';
 import { PaymentController } from '../billing/payment-controller';
 import { ApiClient } from '../core/api/api-client';
@@ -120,12 +122,24 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     buildInfo,
   });
 
+  // Leaving the account clears each service that holds something of it, in the sign-out's order.
+  const accountExit = new AccountExit(auth);
+  // A sign-out removes the token's registration; a replaced session keeps it for the linked account.
+  accountExit.set('push', (reason) => notifications.unregister(reason === 'signOut'));
+  accountExit.set('vpn', () => vpn.onSignedOut());
+  accountExit.set('payments', () => payments.reset());
+  const planDevices = new PlanDevicesSource();
+  planDevices.connect({ hasCatalog: () => payments.catalog !== null, load: () => payments.load() });
+  payments.addListener(() => planDevices.set(planDevicesOf(payments.catalog)));
+
   const registrations: ServiceEntry[] = [
     { type: NotificationsController, instance: notifications },
     { type: AuthController, instance: auth },
     { type: VpnController, instance: vpn },
     { type: PaymentController, instance: payments },
     { type: UpdateController, instance: update },
+    { type: AccountExit, instance: accountExit },
+    { type: PlanDevicesSource, instance: planDevices },
   ];
   return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, payments, notifications, update, registrations };
 }

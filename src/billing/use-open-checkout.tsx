@@ -1,13 +1,14 @@
 import { useBottomSheet } from '../ui/bottom-sheet';
 import { lazyView } from '../ui/lazy-view';
+import { screenPaths } from '../ui/shell/screen-paths';
 import { useShellNavigation } from '../ui/shell/shell-navigation';
 import { useService } from '../ui/services';
 import { VpnController } from '../vpn/vpn-controller';
 import { type CheckoutRequest } from './checkout';
 import { emailGatePasses } from './checkout-offers';
 
-/** Where the e-mail confirmation opens; the shell sends the path to the tabs until it exists. */
-export const emailConfirmationPath = '/email-confirmation';
+/** Where the e-mail gate sends a purchase that needs a confirmed address. */
+export const emailConfirmationPath = screenPaths.emailConfirm;
 
 const CheckoutSheetView = lazyView(() => import('./checkout-sheet').then((m) => m.CheckoutSheet));
 

@@ -1,4 +1,4 @@
-import { useVirtualizer, defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import { useVirtualizer, defaultRangeExtractor, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type FocusEvent, type ReactNode } from 'react';
 import './virtual-list.css';
 
@@ -59,9 +59,10 @@ function VirtualListInner<T>({ items, itemKey, estimateSize, renderItem, label, 
       const offset = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
       setScrollMargin(Math.max(0, Math.round(offset)));
     };
-    measure();
     const parent = list.parentElement;
     if (!parent || typeof ResizeObserver === 'undefined') return;
+    // The observer reports once laid out, and again on every change of size, so reading the
+    // offsets there never forces a layout of its own.
     const observer = new ResizeObserver(measure);
     observer.observe(parent);
     return () => observer.disconnect();
@@ -92,8 +93,11 @@ function VirtualListInner<T>({ items, itemKey, estimateSize, renderItem, label, 
     rangeExtractor,
     scrollMargin,
     overscan,
-    // Scrolling moves the drawn rows without drawing the list again; only a new range does.
+    measureElement: measureRow,
+    // Scrolling moves the drawn rows without drawing the list again; only a new range does. Rows
+    // are placed by "top", not by a transform, so each is not a compositor layer of its own.
     directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
@@ -114,6 +118,8 @@ function VirtualListInner<T>({ items, itemKey, estimateSize, renderItem, label, 
       role="list"
       aria-label={label}
       className={`virtual-list${className ? ` ${className}` : ''}`}
+      // An empty list stays mounted, ready for the next items, but is not there for anyone.
+      hidden={items.length === 0}
       onFocus={onFocus}
       onBlur={onBlur}
     >
@@ -151,6 +157,17 @@ const VirtualRow = memo(VirtualRowInner) as typeof VirtualRowInner;
 
 /** memo() loses the type parameter; the list keeps it. */
 export const VirtualList = memo(VirtualListInner) as typeof VirtualListInner;
+
+/**
+ * A row's height from the resize observer, which reports it after layout; a row just drawn takes
+ * its last known or estimated height, so drawing rows never forces a layout of its own.
+ */
+function measureRow(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLDivElement>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
 
 function scrollingAncestor(element: HTMLElement): HTMLElement {
   for (let node = element.parentElement; node !== null; node = node.parentElement) {

@@ -84,7 +84,10 @@ const blank = /^[\s\p{Z}\p{M}\u{115F}\u{1160}\u{3164}\u{FFA0}\u{2800}]*$/u;
  * A text from the subscription as it may be shown: format characters removed (except the joiner
  * inside an emoji), control characters turned into spaces. Text with nothing visible left is empty.
  */
+const anyFormatOrControl = /[\p{Cf}\p{Cc}]/u;
+
 export function withoutFormatCharacters(text: string): string {
+  if (!anyFormatOrControl.test(text)) return blank.test(text) ? '' : text;
   const clean = text
     .replace(controlCharacters, ' ')
     .replace(formatCharacters, (char: string, offset: number, whole: string) =>

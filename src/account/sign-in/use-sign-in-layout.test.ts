@@ -9,7 +9,8 @@ describe('the sign-in layout for the screen height', () => {
     [699, 185, true],
     [740, 196, false],
     [640, 126, true],
-    [560, smallestEmblemPx, true],
+    [560, 64, true],
+    [540, smallestEmblemPx, true],
     [1200, tallEmblemPx, false],
   ])('%i px high: a %i px emblem, compact %s', (height, emblemPx, compact) => {
     expect(signInLayoutFor(height)).toEqual({ emblemPx, compact });

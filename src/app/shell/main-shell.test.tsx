@@ -29,6 +29,11 @@ vi.mock('../../support/ticket-route', async () => {
 });
 
 // The forced sheet's own content is tested with the update service; here it only has to appear.
+// A pushed screen's own services are not the shell's concern: the devices screen shows its page only.
+vi.mock('../../account/devices/devices-route', async () => {
+  const { ScreenPage } = await import('../../ui/shell/screen-page');
+  return { DevicesRoute: () => <ScreenPage title="Устройства" /> };
+});
 vi.mock('../../core/update/update-sheet', () => ({ UpdateSheet: () => <h2>Обновление обязательно</h2> }));
 
 class FakeUpdate {

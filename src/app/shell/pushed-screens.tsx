@@ -5,6 +5,8 @@ import { lazyView, type LazyView, type Preloadable } from '../../ui/lazy-view';
 import { LoadFailure } from '../../ui/load-failure';
 import { ScreenPage } from '../../ui/shell/screen-page';
 import { screenPaths } from '../../ui/shell/screen-paths';
+import { MainHeader } from '../../ui/shell/main-header';
+import { moreTab, shellTabs } from '../../ui/shell/shell-tabs';
 
 export interface PushedScreen {
   path: string;
@@ -27,6 +29,10 @@ const LocationsRoute = onDemand('Локации', () =>
   Promise.all([import('../../vpn/locations/locations-route'), loadGeoPlaces()]).then(([m]) => m.LocationsRoute),
 );
 const SettingsRoute = onDemand(settingsTitle, () => import('../../vpn/settings-screen/settings-route').then((m) => m.SettingsRoute));
+const EmailConfirmRoute = onDemand('Подтверждение почты', () =>
+  import('../../account/email-confirm/email-confirm-route').then((m) => m.EmailConfirmRoute),
+);
+const DevicesRoute = onDemand('Устройства', () => import('../../account/devices/devices-route').then((m) => m.DevicesRoute));
 const UserRulesRoute = onDemand('Свои правила', () =>
   import('../../vpn/settings-screen/user-rules-route').then((m) => m.UserRulesRoute),
 );
@@ -36,9 +42,22 @@ const NotificationsRoute = onDemand('Уведомления', () =>
 const TicketRoute = onDemand('Обращение', () => import('../../support/ticket-route').then((m) => m.TicketRoute));
 const AppsRoute = onDemand('Приложения', () => import('../../vpn/apps/apps-route').then((m) => m.AppsRoute));
 
+/** The "Ещё" tab's account screen, loaded when the shell is idle or when its tab is first chosen. */
+export const AccountTab = lazyView(() => import('../../account/account-screen/account-screen').then((m) => m.AccountScreen), {
+  failure: (retry) => (
+    <>
+      <MainHeader title={shellTabs[moreTab]!.label} />
+      <LoadFailure onRetry={retry} />
+    </>
+  ),
+});
+
 /** The screens that load on demand, most likely first; the shell preloads them once it is idle. */
 export const onDemandScreens: readonly Preloadable[] = [
   LocationsRoute,
+  AccountTab,
+  EmailConfirmRoute,
+  DevicesRoute,
   SettingsRoute,
   NotificationsRoute,
   TicketRoute,
@@ -52,7 +71,8 @@ export const onDemandScreens: readonly Preloadable[] = [
  */
 export const pushedScreens: readonly PushedScreen[] = [
   { path: screenPaths.notifications, element: <NotificationsRoute /> },
-  { path: screenPaths.devices, element: <ScreenPage title="Устройства" /> },
+  { path: screenPaths.devices, element: <DevicesRoute /> },
+  { path: screenPaths.emailConfirm, element: <EmailConfirmRoute /> },
   { path: screenPaths.ticketPattern, element: <TicketRoute /> },
   { path: screenPaths.locations, element: <LocationsRoute /> },
   { path: screenPaths.settings, element: <SettingsRoute /> },

@@ -1,14 +1,24 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { SubscriptionTab } from '../../billing/subscription-tab';
 import { TrialCardSlot } from '../../billing/trial-card-slot';
 import { SupportTab } from '../../support/support-tab';
 import { HomeTab } from '../../vpn/home/home-tab';
-import { SettingsEntryTab } from '../../vpn/settings-screen/settings-entry-tab';
+import { AccountTab } from './pushed-screens';
+import { MainHeader } from '../../ui/shell/main-header';
 import { PlaceholderTab } from '../../ui/shell/placeholder-tab';
-import { shellTabs, type ShellTab } from '../../ui/shell/shell-tabs';
+import { useShellNavigation } from '../../ui/shell/shell-navigation';
+import { moreTab, shellTabs, type ShellTab } from '../../ui/shell/shell-tabs';
 
 function placeholder(index: number): ReactNode {
   return <PlaceholderTab tab={shellTabs[index]!} />;
+}
+
+/** Renders a tab's screen from the first time the tab is selected on; hidden tabs stay alive. */
+function OnceSelected({ index, children }: { index: number; children: ReactNode }) {
+  const { selectedTab } = useShellNavigation();
+  const [seen, setSeen] = useState(selectedTab === index);
+  if (!seen && selectedTab === index) setSeen(true);
+  return seen ? children : <MainHeader title={shellTabs[index]!.label} />;
 }
 
 /** What each tab shows; a screen replaces its tab's placeholder when it joins the app. */
@@ -17,5 +27,9 @@ export const tabScreens: Readonly<Record<ShellTab['key'], ReactNode>> = {
   subscription: <SubscriptionTab />,
   bonus: placeholder(2),
   help: <SupportTab />,
-  more: <SettingsEntryTab tab={shellTabs[4]!} />,
+  more: (
+    <OnceSelected index={moreTab}>
+      <AccountTab />
+    </OnceSelected>
+  ),
 };

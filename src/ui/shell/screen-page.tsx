@@ -12,11 +12,13 @@ interface ScreenPageProps {
   title: string;
   /** What "Назад" does, for a screen handed its own way back; by default it pops. */
   onBack?: () => void;
+  /** While set, "Назад" is disabled (an operation that must not be left half-way is under way). */
+  backDisabled?: boolean;
   children?: ReactNode;
 }
 
 /** A screen pushed above the tabs: a back button "Назад", its title, and its content. */
-export function ScreenPage({ title, onBack, children }: ScreenPageProps) {
+export function ScreenPage({ title, onBack, backDisabled = false, children }: ScreenPageProps) {
   const router = useIonRouter();
   useReportShellShown();
   const back = onBack ?? (() => (router.canGoBack() ? router.goBack() : router.navigateRoot(shellRootPath)));
@@ -30,6 +32,7 @@ export function ScreenPage({ title, onBack, children }: ScreenPageProps) {
               type="button"
               className="icon-button screen-header__back"
               aria-label="Назад"
+              disabled={backDisabled}
               onClick={back}
             >
               <IonIcon icon={arrowBackOutline} aria-hidden="true" />

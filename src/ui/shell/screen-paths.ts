@@ -5,6 +5,7 @@ export const shellRootPath = '/';
 export const screenPaths = {
   notifications: '/notifications',
   devices: '/devices',
+  emailConfirm: '/email-confirmation',
   locations: '/locations',
   ticketPattern: '/support/tickets/:ticketId',
   settings: '/settings',

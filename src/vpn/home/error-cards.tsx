@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, warningOutline } from 'ionicons/icons';
 import { AppButton } from '../../ui/app-button';
+import { ServerNameText } from '../server-name';
 import { loadErrorTitle, type ErrorCardModel } from './home-model';
 
 export type ErrorCardAction = 'alternate' | 'retry';
@@ -23,7 +24,7 @@ export function ErrorCard({ model, busy, onAlternate, onRetry }: ErrorCardProps)
         </span>
         <div>
           <h3 id="home-error-title" className="home-card__title">
-            {model.title}
+            <ServerNameText text={model.title} names={model.serverNames} />
           </h3>
           <p className="home-card__text">{model.text}</p>
         </div>
@@ -31,7 +32,7 @@ export function ErrorCard({ model, busy, onAlternate, onRetry }: ErrorCardProps)
       <div className="home-alert__actions">
         {model.alternateLabel !== null && (
           <AppButton expand busy={busy === 'alternate'} disabled={busy === 'retry'} onClick={onAlternate}>
-            {model.alternateLabel}
+            <ServerNameText text={model.alternateLabel} names={model.serverNames} />
           </AppButton>
         )}
         <AppButton

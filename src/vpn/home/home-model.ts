@@ -139,6 +139,8 @@ export interface ErrorCardModel {
   text: string;
   /** The label of the button to the alternate server; none without one. */
   alternateLabel: string | null;
+  /** The server names inside the texts, cut with an ellipsis on their own when too long. */
+  serverNames: readonly string[];
 }
 
 /** A server as the error card and the failover message name it: its title and, within a country, its variant. */
@@ -161,7 +163,8 @@ export function errorCardModel(
     const sameCountry = alternate.countryCode === '' || alternate.countryCode === current?.countryCode;
     alternateLabel = sameCountry ? 'Другой сервер' : `Перейти: ${alternate.listTitle}`;
   }
-  return { title, text, alternateLabel };
+  const serverNames = [current?.listTitle, alternate?.listTitle].filter((name): name is string => !!name);
+  return { title, text, alternateLabel, serverNames };
 }
 
 export const loadErrorTitle = 'Не удалось загрузить серверы';

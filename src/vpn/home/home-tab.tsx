@@ -5,9 +5,6 @@ import { subscriptionTab } from '../../ui/shell/shell-tabs';
 import { usePlatform } from '../../ui/services';
 import { HomeScreen } from './home-screen';
 
-/** The e-mail confirmation screen; until it joins the app the shell sends unknown paths to the tabs. */
-const emailConfirmationPath = '/email-confirmation';
-
 /** The home screen as the shell's first tab: plans are the "Подписка" tab, locations a pushed screen. */
 export function HomeTab({ trialCard }: { trialCard?: (openPlans: () => void) => ReactNode }) {
   const devices = usePlatform();
@@ -18,7 +15,7 @@ export function HomeTab({ trialCard }: { trialCard?: (openPlans: () => void) => 
       onOpenPlans={openPlans}
       trialCard={trialCard?.(openPlans)}
       onOpenLocations={() => navigation.push(screenPaths.locations)}
-      onConfirmEmail={() => navigation.push(emailConfirmationPath)}
+      onConfirmEmail={() => navigation.push(screenPaths.emailConfirm)}
       clock={devices.clock}
       haptics={devices.haptics}
       motion={devices.motion}

@@ -74,6 +74,10 @@ interface IndexedServer {
   groupKey: string;
   title: string;
   place: string;
+  /** The row's key: its place in the whole list, unique even when two servers share an id. */
+  key: string;
+  /** The row of this server by where it stands in its card, made once each. */
+  rows: Partial<Record<RowEdge, LocationRow>>;
 }
 
 /**
@@ -85,11 +89,10 @@ export class LocationIndex {
   readonly servers: readonly ServerEntry[];
   private readonly entries: readonly IndexedServer[];
   private readonly headings = new Map<string, LocationRow>();
-  private readonly rows = new Map<string, LocationRow>();
 
   constructor(servers: readonly ServerEntry[]) {
     this.servers = servers;
-    this.entries = servers.map((server) => {
+    this.entries = servers.map((server, position) => {
       const grouped = server.countryCode !== '';
       const country = russianCountryName(server);
       const place = !grouped
@@ -104,6 +107,8 @@ export class LocationIndex {
         groupKey: grouped ? `${server.countryCode}\u0000${server.displayName}` : '',
         title: grouped ? server.variantLabel : server.listTitle,
         place,
+        key: `server:${position}`,
+        rows: {},
       };
     });
   }
@@ -162,24 +167,20 @@ export class LocationIndex {
   }
 
   private pushServers(rows: LocationRow[], members: readonly IndexedServer[]): void {
+    const last = members.length - 1;
     members.forEach((entry, index) => {
-      const edge: RowEdge =
-        members.length === 1 ? 'only' : index === 0 ? 'first' : index === members.length - 1 ? 'last' : 'middle';
-      const cacheKey = `${edge}\u0000${entry.server.id}`;
-      let row = this.rows.get(cacheKey);
-      if (!row) {
-        row = {
+      const edge: RowEdge = last === 0 ? 'only' : index === 0 ? 'first' : index === last ? 'last' : 'middle';
+      rows.push(
+        (entry.rows[edge] ??= {
           kind: 'server',
-          key: `server:${entry.server.id}`,
+          key: entry.key,
           server: entry.server,
           title: entry.title,
           place: entry.place,
           grouped: entry.groupKey !== '',
           edge,
-        };
-        this.rows.set(cacheKey, row);
-      }
-      rows.push(row);
+        }),
+      );
     });
   }
 }

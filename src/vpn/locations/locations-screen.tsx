@@ -1,11 +1,13 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonSearchbar, IonSpinner, IonToolbar } from '@ionic/react';
 import { arrowBackOutline, speedometerOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useService } from '../../ui/services';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useSelect, useService } from '../../ui/services';
 import { useMounted } from '../../ui/use-mounted';
 import { useSelectPerFrame } from '../../ui/use-select-per-frame';
 import { VirtualList } from '../../ui/virtual-list';
 import { useStableCallback } from '../home/use-stable-callback';
+import { countryPlace } from '../geo-place';
+import type { ServerEntry } from '../servers';
 import { autoServer, VpnController } from '../vpn-controller';
 import { autoRowSubtitle, emptyListState, LocationIndex, searchTextOf, type LocationRow } from './locations-model';
 import { nameSearchbarParts } from './searchbar-names';
@@ -16,6 +18,19 @@ import '../../ui/shell/screen-page.css';
 import './locations.css';
 
 const searchLabel = 'Страна или сервер';
+
+// One index per server list, kept while the list is: opening the screen again costs nothing. An
+// index made before the tables of places were in lacks the Russian country names; it is made again.
+const indexes = new WeakMap<readonly ServerEntry[], { index: LocationIndex; withPlaces: boolean }>();
+function locationIndexOf(servers: readonly ServerEntry[]): LocationIndex {
+  const withPlaces = countryPlace('DE') !== null;
+  let cached = indexes.get(servers);
+  if (!cached || cached.withPlaces !== withPlaces) {
+    cached = { index: new LocationIndex(servers), withPlaces };
+    indexes.set(servers, cached);
+  }
+  return cached.index;
+}
 
 const headingRowPx = 54;
 const serverRowPx = 64;
@@ -32,28 +47,36 @@ export interface LocationsScreenProps {
   shown?: boolean;
 }
 
+/** The search text, kept apart so that a keystroke redraws the list and nothing around it. */
+function useTextStore() {
+  const [store] = useState(() => {
+    let text = '';
+    const listeners = new Set<() => void>();
+    return {
+      get: () => text,
+      set: (next: string) => {
+        text = next;
+        for (const listener of listeners) listener();
+      },
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+    };
+  });
+  return store;
+}
+
+type TextStore = ReturnType<typeof useTextStore>;
+
 /** The servers of the subscription by place, with their delays; picking one closes the screen. */
 export function LocationsScreen({ onClose, shown = true }: LocationsScreenProps) {
   const vpn = useService(VpnController);
-  // A delay check over a long list sends a result every few milliseconds; the list takes them in
-  // once a frame.
-  useSelectPerFrame(VpnController, (v) => v.changeCount, shown);
   const mounted = useMounted();
-  const [query, setQuery] = useState('');
+  const query = useTextStore();
   const selecting = useRef(false);
   const [pendingId, setPendingId] = useState<string | null>(null);
-  const searchbar = useRef<HTMLIonSearchbarElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
-  useEffect(() => {
-    if (searchbar.current) nameSearchbarParts(searchbar.current, searchLabel).catch(() => {});
-  }, []);
-
-  const { servers, delays, measuring, selected, loading, loadError } = vpn;
-  const search = searchTextOf(query);
-  // Everything the search compares is worked out once per server list, not per keystroke.
-  const index = useMemo(() => new LocationIndex(servers), [servers]);
-  const rows = useMemo(() => (shown ? index.rowsFor(search) : []), [index, search, shown]);
-  const best = vpn.bestServer;
 
   const choose = async (id: string) => {
     if (selecting.current) return;
@@ -69,9 +92,97 @@ export function LocationsScreen({ onClose, shown = true }: LocationsScreenProps)
     setPendingId(null);
     onClose();
   };
-
   const onChoose = useStableCallback((id: string) => void choose(id));
-  const choice = (id: string) => ({ id, chosen: selected === id, pending: pendingId === id, disabled: pendingId !== null });
+  const stableClose = useStableCallback(onClose);
+
+  return (
+    <IonPage className="screen-page locations">
+      <div className="state-backdrop__glow" aria-hidden="true" />
+      <LocationsHeader query={query} content={content} onClose={stableClose} />
+      <IonContent ref={content} className="screen-page__content locations__content">
+        <LocationsBody query={query} shown={shown} pendingId={pendingId} onChoose={onChoose} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface LocationsHeaderProps {
+  query: TextStore;
+  content: RefObject<HTMLIonContentElement | null>;
+  onClose: () => void;
+}
+
+/** Title, "Проверить задержку" and the search field; typing does not draw it again. */
+const LocationsHeader = memo(function LocationsHeader({ query, content, onClose }: LocationsHeaderProps) {
+  const vpn = useService(VpnController);
+  const noServers = useSelect(VpnController, (v) => v.servers.length === 0);
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  const scrollElement = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (searchbar.current) nameSearchbarParts(searchbar.current, searchLabel).catch(() => {});
+    content.current
+      ?.getScrollElement()
+      .then((element) => (scrollElement.current = element))
+      .catch(() => {});
+  }, [content]);
+
+  return (
+    <IonHeader className="screen-header ion-no-border">
+      <IonToolbar>
+        <div className="screen-header__row">
+          <button type="button" className="icon-button screen-header__back" aria-label="Назад" onClick={onClose}>
+            <IonIcon icon={arrowBackOutline} aria-hidden="true" />
+          </button>
+          <h1 className="screen-header__title">Локации</h1>
+          <button type="button" className="locations__measure ion-activatable" disabled={noServers} onClick={() => void vpn.measureDelays()}>
+            <IonIcon icon={speedometerOutline} aria-hidden="true" />
+            <span>Проверить задержку</span>
+          </button>
+        </div>
+      </IonToolbar>
+      <IonToolbar className="locations__search">
+        {/* The field keeps its own text; the list follows it through the store. */}
+        <IonSearchbar
+          ref={searchbar}
+          placeholder={searchLabel}
+          aria-label={searchLabel}
+          inputmode="search"
+          autocapitalize="off"
+          onIonInput={(event) => {
+            query.set(event.detail.value ?? '');
+            // New results start at their top, not wherever the old list was scrolled to.
+            const scroller = scrollElement.current;
+            if (scroller !== null && scroller.scrollTop > 0) scroller.scrollTop = 0;
+          }}
+        />
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+interface LocationsBodyProps {
+  query: TextStore;
+  shown: boolean;
+  pendingId: string | null;
+  onChoose: (id: string) => void;
+}
+
+/** The auto row and the list; drawn again for a keystroke or, at most once a frame, for the controller. */
+const LocationsBody = memo(function LocationsBody({ query, shown, pendingId, onChoose }: LocationsBodyProps) {
+  const vpn = useService(VpnController);
+  // A delay check over a long list sends a result every few milliseconds; the list takes them in
+  // once a frame.
+  useSelectPerFrame(VpnController, (v) => v.changeCount, shown);
+  const text = useSyncExternalStore(query.subscribe, query.get);
+
+  const { servers, delays, measuring, selected, loading, loadError } = vpn;
+  const search = searchTextOf(text);
+  // Everything the search compares is worked out once per server list, not per keystroke.
+  const index = locationIndexOf(servers);
+  const rows = useMemo(() => (shown ? index.rowsFor(search) : []), [index, search, shown]);
+  // Worked out again only when the controller changed (its change count grew), not per keystroke.
+  const changeCount = vpn.changeCount;
+  const best = useMemo(() => (changeCount >= 0 ? vpn.bestServer : null), [vpn, changeCount]);
 
   const renderRow = useCallback(
     (row: LocationRow) =>
@@ -97,65 +208,25 @@ export function LocationsScreen({ onClose, shown = true }: LocationsScreenProps)
   );
 
   return (
-    <IonPage className="screen-page locations">
-      <div className="state-backdrop__glow" aria-hidden="true" />
-      <IonHeader className="screen-header ion-no-border">
-        <IonToolbar>
-          <div className="screen-header__row">
-            <button type="button" className="icon-button screen-header__back" aria-label="Назад" onClick={onClose}>
-              <IonIcon icon={arrowBackOutline} aria-hidden="true" />
-            </button>
-            <h1 className="screen-header__title">Локации</h1>
-            <button
-              type="button"
-              className="locations__measure ion-activatable"
-              disabled={servers.length === 0}
-              onClick={() => void vpn.measureDelays()}
-            >
-              <IonIcon icon={speedometerOutline} aria-hidden="true" />
-              <span>Проверить задержку</span>
-            </button>
-          </div>
-        </IonToolbar>
-        <IonToolbar className="locations__search">
-          <IonSearchbar
-            ref={searchbar}
-            value={query}
-            placeholder={searchLabel}
-            aria-label={searchLabel}
-            inputmode="search"
-            autocapitalize="off"
-            onIonInput={(event) => {
-              setQuery(event.detail.value ?? '');
-              // New results start at their top, not wherever the old list was scrolled to.
-              void content.current?.scrollToTop(0);
-            }}
-          />
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={content} className="screen-page__content locations__content">
-        <div className="locations__column">
-          <AutoRow subtitle={autoRowSubtitle(best, delays)} bestName={best?.listTitle ?? ''} {...choice(autoServer)} onChoose={onChoose} />
-          {servers.length === 0 ? (
-            <EmptyList loading={loading} loadError={loadError} />
-          ) : shown && rows.length === 0 ? (
-            <p className="locations__note">Ничего не найдено</p>
-          ) : null}
-          {rows.length > 0 && (
-            <VirtualList
-            items={rows}
-            itemKey={rowKey}
-            estimateSize={rowSize}
-            renderItem={renderRow}
-            label="Серверы"
-            className="locations__list"
-            />
-          )}
-        </div>
-      </IonContent>
-    </IonPage>
+    <div className="locations__column">
+      <AutoRow
+        subtitle={autoRowSubtitle(best, delays)}
+        bestName={best?.listTitle ?? ''}
+        id={autoServer}
+        chosen={selected === autoServer}
+        pending={pendingId === autoServer}
+        disabled={pendingId !== null}
+        onChoose={onChoose}
+      />
+      {servers.length === 0 ? (
+        <EmptyList loading={loading} loadError={loadError} />
+      ) : shown && rows.length === 0 ? (
+        <p className="locations__note">Ничего не найдено</p>
+      ) : null}
+      <VirtualList items={rows} itemKey={rowKey} estimateSize={rowSize} renderItem={renderRow} label="Серверы" />
+    </div>
   );
-}
+});
 
 function EmptyList({ loading, loadError }: { loading: boolean; loadError: string | null }) {
   const state = emptyListState(loading, loadError);

@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, flashOutline, serverOutline } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import { DelayBadge } from '../delay-badge';
@@ -32,7 +32,7 @@ function RowFrame({ id, chosen, pending, disabled, onChoose, className, leading,
   return (
     <button
       type="button"
-      className={`locations-row ion-activatable${chosen ? ' locations-row--chosen' : ''}${className ? ` ${className}` : ''}`}
+      className={`locations-row${chosen ? ' locations-row--chosen' : ''}${className ? ` ${className}` : ''}`}
       aria-pressed={chosen}
       aria-busy={pending || undefined}
       disabled={disabled && !pending}
@@ -50,7 +50,6 @@ function RowFrame({ id, chosen, pending, disabled, onChoose, className, leading,
       <span className="locations-row__mark" aria-hidden="true">
         {pending ? <IonSpinner name="crescent" /> : chosen ? <IonIcon icon={checkmarkCircle} /> : null}
       </span>
-      <IonRippleEffect />
     </button>
   );
 }
@@ -67,7 +66,7 @@ export const AutoRow = memo(function AutoRow({ subtitle, bestName, ...choice }: 
         </span>
       }
       title="Авто"
-      subtitle={<ServerNameText text={subtitle} name={bestName} />}
+      subtitle={<ServerNameText text={subtitle} names={[bestName]} />}
     />
   );
 });
