@@ -22,8 +22,9 @@ const pairs = Number(values.pairs);
 const cpuSlowDown = Number(values.cpu);
 const viewport = { width: 390, height: 844 };
 const account = { email: 'anna.smirnova@tarnwick.test', password: 'Demo2024' };
-// The bottom bar: present only once the tabs are drawn, in both apps.
-const shellSelector = 'ion-tab-bar';
+// The bottom bar, present only once the tabs are drawn: the app's own tab list, Ionic's in the bare app.
+const appBarSelector = '.shell-tab-bar';
+const bareBarSelector = 'ion-tab-bar';
 
 const workDir = mkdtempSync(join(tmpdir(), 'tarnwick-start-bench-'));
 const appDir = join(workDir, 'app');
@@ -109,10 +110,11 @@ try {
     await signIn.getByRole('textbox', { name: 'Email' }).fill(account.email);
     await signIn.getByRole('textbox', { name: 'Пароль' }).fill(account.password);
     await signIn.getByRole('button', { name: 'Войти', exact: true }).click();
-    await signIn.locator(shellSelector).first().waitFor();
+    await signIn.locator(appBarSelector).first().waitFor();
     await signIn.close();
     const bareContext = await browser.newContext({ viewport, locale: 'ru-RU' });
-    for (const context of [appContext, bareContext]) await context.addInitScript(stampShellFrame, shellSelector);
+    await appContext.addInitScript(stampShellFrame, appBarSelector);
+    await bareContext.addInitScript(stampShellFrame, bareBarSelector);
 
     const subjects = {
       app: { context: appContext, url: appServer.url, sizeOf: gzipSizes(appDir), runs: [] },

@@ -6,6 +6,7 @@ const categories = [
   'disabled-by-default-devtools.timeline',
   'v8.execute',
   'blink.user_timing',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
 ].join(',');
 
 /** Starts tracing the page; the returned stop() ends it and resolves with the trace events. */
@@ -89,6 +90,17 @@ export function printLongTasks(events, { longMs = 12, top = 12 } = {}) {
   for (const { task, inside } of detailed.sort((a, b) => b.task.dur - a.task.dur).slice(0, top)) {
     const parts = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([name, us]) => `${name} ${ms(us)}`);
     console.log(`  at ${ms(task.ts - start).padStart(8)} ms, ${ms(task.dur).padStart(6)} ms: ${parts.join('; ')}`);
+  }
+  // What made the style recalculations necessary: the invalidated elements, by name and reason.
+  const invalidations = new Map();
+  for (const event of events) {
+    if (event.name !== 'StyleRecalcInvalidationTracking' && event.name !== 'StyleInvalidatorInvalidationTracking') continue;
+    const data = event.args?.data ?? {};
+    add(invalidations, `${data.nodeName ?? '?'} (${data.reason ?? data.invalidationList?.[0]?.classes?.join(' ') ?? event.name})`, 1);
+  }
+  if (invalidations.size > 0) {
+    console.log('style invalidations (count, element, reason):');
+    for (const [name, count] of [...invalidations].sort((a, b) => b[1] - a[1]).slice(0, 10)) console.log(`  ${String(count).padStart(6)}  ${name}`);
   }
   console.log('work over the whole trace (nested work counts in its parent too):');
   for (const [name, us] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`  ${ms(us).padStart(8)} ms  ${name}`);

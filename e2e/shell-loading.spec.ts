@@ -16,8 +16,8 @@ test.beforeEach(async ({ sandbox }) => {
 test('the pushed screens load while the shell is idle, so opening one fetches no code', async ({ page, consoleErrors }) => {
   await signIn(page, anna);
   await expect
-    .poll(async () => (await loadedScripts(page)).filter((name) => /\/(locations-route|settings-route|user-rules-route)-/.test(name)))
-    .toHaveLength(3);
+    .poll(async () => (await loadedScripts(page)).filter((name) => /\/(locations-route|settings-route|user-rules-route|apps-route)-/.test(name)))
+    .toHaveLength(4);
 
   // Ionic's own chunks (named "p-…") bring its page-transition animation on the first push.
   const requested: string[] = [];
@@ -39,6 +39,8 @@ test('a screen whose code could not be loaded says so and opens once it can', as
   const chunk = /\/assets\/locations-route-[\w-]+\.js$/;
   await page.route(chunk, (route) => route.abort('internetdisconnected'));
   await signIn(page, anna);
+  // The shell's idle preloads have tried the screen (and failed) and moved on to the next one.
+  await expect.poll(async () => (await loadedScripts(page)).some((name) => /\/settings-route-/.test(name))).toBe(true);
   await serverChip(page).click();
   await expect(page.getByRole('alert')).toHaveText(/Не удалось открыть экран/);
 

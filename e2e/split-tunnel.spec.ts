@@ -39,7 +39,8 @@ test('apps chosen to bypass the VPN reach the host in its connect plan', async (
   await shown(page).getByRole('searchbox', { name: 'Название приложения' }).fill('sber');
   await appRow(page, 'СберБанк Онлайн Рекомендуем мимо VPN').check();
   await shown(page).getByRole('searchbox', { name: 'Название приложения' }).fill('');
-  await page.getByRole('list', { name: 'Список приложений' }).getByText('Telegram', { exact: true }).click();
+  // The account tab under the pushed screens has a Telegram row of its own.
+  await shown(page).getByRole('list', { name: 'Список приложений' }).getByText('Telegram', { exact: true }).click();
   await expect(shown(page).getByRole('heading', { name: 'Выбрано: 2' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 

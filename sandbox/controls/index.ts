@@ -5,6 +5,7 @@ import { parseFault } from '../faults.ts';
 import { expireAccessTokens } from '../sessions.ts';
 import type { RouteOptions } from '../routes/index.ts';
 import { appUpdateControls } from './app-update.ts';
+import { bonusControls } from './bonus.ts';
 import { mailboxControls } from './mailbox.ts';
 import { notificationControls } from './notifications.ts';
 import { vpnControls } from './vpn.ts';
@@ -66,4 +67,5 @@ export const sandboxControls: FastifyPluginAsync<RouteOptions> = async (app, { c
   await app.register(vpnControls, { ctx });
   await app.register(appUpdateControls, { ctx });
   await app.register(notificationControls, { ctx });
+  await app.register(bonusControls, { ctx });
 };

@@ -5,6 +5,7 @@ import { assetRoutes } from './assets.ts';
 import { authRoutes } from './auth.ts';
 import { billingRoutes } from './billing.ts';
 import { billingPageRoutes } from './billing-pages.ts';
+import { bonusRoutes } from './bonus.ts';
 import { deviceRoutes } from './devices.ts';
 import { emailLinkRoutes } from './email-links.ts';
 import { meRoutes } from './me.ts';
@@ -40,4 +41,5 @@ export const routeModules: readonly RouteModule[] = [
   telegramEmailRoutes,
   notificationRoutes,
   supportRoutes,
+  bonusRoutes,
 ];

@@ -86,11 +86,12 @@ describe('start-up', () => {
 });
 
 describe('payments at sign-out', () => {
-  it("forget the account's pending payment and order keys when the signed-in state ends", async () => {
+  it("forget the account's pending payment, order keys and unanswered spin when the signed-in state ends", async () => {
     const platform = createFakePlatform();
     platform.secureStorage.data.set('mobile_session', session);
     platform.preferences.data.set('pendingPayment', `pay_1|${platform.clock.now()}`);
     platform.preferences.data.set('checkoutKeys', JSON.stringify({ a: { key: 'k', at: platform.clock.now() } }));
+    platform.preferences.data.set('bonusSpinId', 'c0ffee00-0000-4000-8000-000000000001');
     platform.http = { send: () => Promise.reject(new Error('offline')) };
     const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
 
@@ -100,6 +101,8 @@ describe('payments at sign-out', () => {
     expect(services.auth.status).toBe('signedOut');
     expect(platform.preferences.data.has('pendingPayment')).toBe(false);
     expect(platform.preferences.data.has('checkoutKeys')).toBe(false);
+    // The next account must not resume this one's unanswered spin.
+    expect(platform.preferences.data.has('bonusSpinId')).toBe(false);
   });
 });
 

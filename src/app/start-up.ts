@@ -6,6 +6,7 @@ import { ApiClient } from '../core/api/api-client';
 import { appBuildInfo, type AppBuildInfo } from '../core/app-build-info';
 import { DeviceIdentityProvider } from '../core/device/device-identity';
 import { Preferences } from '../core/storage/preferences';
+import { pendingSpinKey } from '../engage/pending-spin';
 import { SecureStore } from '../core/storage/secure-store';
 import { UpdateController } from '../core/update/update-controller';
 import { NotificationsController } from '../notify/notifications-controller';
@@ -99,7 +100,12 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
   let signedIn = auth.status === 'signedIn';
   auth.addListener(() => {
     const now = auth.status === 'signedIn';
-    if (signedIn && !now) void payments.reset();
+    if (signedIn && !now) {
+      void payments.reset();
+      // A spin left unanswered belongs to this account: asked again under the next one, it would
+      // spend that account's attempt without a tap.
+      void preferences.remove(pendingSpinKey).catch(() => {});
+    }
     signedIn = now;
   });
 

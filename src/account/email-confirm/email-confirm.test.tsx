@@ -7,6 +7,7 @@ import { flushPromises } from '../../platform/fake';
 import { accountKit } from '../account-screen/account-test-kit';
 import { actionBody, filterCode } from './email-confirm-model';
 import { EmailConfirmScreen } from './email-confirm-screen';
+import { reloadSubscriptionAfterPending } from './use-email-confirm';
 
 // Ionic needs real time to pass; fake timers that advance with it let a test jump ahead.
 beforeEach(() => {
@@ -191,5 +192,31 @@ describe('EmailConfirmScreen', () => {
     await act(flushPromises);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: 'Получить код' })).toBeEnabled();
+  });
+});
+
+describe('reloadSubscriptionAfterPending', () => {
+  it('waits for a reload in flight, then forces a fresh one', async () => {
+    const order: string[] = [];
+    let finishPending: () => void = () => {};
+    const vpn = {
+      loading: true,
+      refresh: vi.fn((force?: boolean) => {
+        order.push(force ? 'forced' : 'joined');
+        return force ? Promise.resolve() : new Promise<void>((resolve) => (finishPending = resolve));
+      }),
+    };
+    const done = reloadSubscriptionAfterPending(vpn);
+    await flushPromises();
+    expect(order).toEqual(['joined']);
+    finishPending();
+    await done;
+    expect(order).toEqual(['joined', 'forced']);
+  });
+
+  it('forces one reload when none is in flight, and never fails', async () => {
+    const vpn = { loading: false, refresh: vi.fn(async () => Promise.reject(new Error('offline'))) };
+    await expect(reloadSubscriptionAfterPending(vpn)).resolves.toBeUndefined();
+    expect(vpn.refresh.mock.calls).toEqual([[true]]);
   });
 });

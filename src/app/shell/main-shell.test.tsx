@@ -28,6 +28,18 @@ vi.mock('../../support/ticket-route', async () => {
   return { TicketRoute: () => <ScreenPage title="Обращение" /> };
 });
 
+// Whether the browser has been idle since the first frame; the tests switch it.
+const firstFrame = vi.hoisted(() => ({ idle: true, listeners: new Set<() => void>() }));
+vi.mock('../../ui/after-first-frame', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../ui/after-first-frame')>();
+  const { useSyncExternalStore } = await import('react');
+  const subscribe = (listener: () => void) => {
+    firstFrame.listeners.add(listener);
+    return () => firstFrame.listeners.delete(listener);
+  };
+  return { ...actual, useIdleAfterFirstFrame: () => useSyncExternalStore(subscribe, () => firstFrame.idle) };
+});
+
 // The forced sheet's own content is tested with the update service; here it only has to appear.
 // A pushed screen's own services are not the shell's concern: the devices screen shows its page only.
 vi.mock('../../account/devices/devices-route', async () => {
@@ -227,5 +239,36 @@ describe('notifications bell texts', () => {
     await user.keyboard('{Escape}');
     await act(() => vi.advanceTimersByTimeAsync(600));
     expect(screen.getAllByRole('heading', { name: 'Обновление обязательно' })).toHaveLength(1);
+  });
+});
+
+describe('MainShell before the browser was idle', () => {
+  it('draws only the chosen tab before the browser was idle, then mounts the others for good', async () => {
+    firstFrame.idle = false;
+    try {
+      const { user } = renderShell();
+      await screen.findByRole('heading', { name: 'Tarnwick' });
+      const titled = (name: string) => screen.queryByRole('heading', { name, level: 1, hidden: true });
+      expect(titled('Бонусы')).toBeNull();
+      expect(titled('Помощь')).toBeNull();
+
+      // A tab chosen before then mounts, and stays when the user moves on.
+      await user.click(screen.getByRole('tab', { name: 'Бонусы' }));
+      await waitFor(() => expect(selectedTab()).toBe('Бонусы'));
+      await user.click(screen.getByRole('tab', { name: 'Главная' }));
+      await waitFor(() => expect(selectedTab()).toBe('Главная'));
+      expect(titled('Бонусы')).toBeInTheDocument();
+      expect(titled('Помощь')).toBeNull();
+
+      act(() => {
+        firstFrame.idle = true;
+        firstFrame.listeners.forEach((listener) => listener());
+      });
+      expect(titled('Помощь')).toBeInTheDocument();
+      // The tabs mounted late finish their work before the next shell.
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+    } finally {
+      firstFrame.idle = true;
+    }
   });
 });

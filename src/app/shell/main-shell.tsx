@@ -1,5 +1,5 @@
 import { IonRouterOutlet, useIonRouter, type BackButtonEvent } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { afterFirstFrame } from '../../ui/after-first-frame';
 import { preloadWhenIdle } from '../../ui/lazy-view';
@@ -40,7 +40,17 @@ export function ShellFrame({ sources }: { sources: ShellSources }) {
 // Runs before the router outlet's pop (priority 0) but after open sheets (100).
 const tabBackPriority = 1;
 
-function ShellRoutes({ sources }: { sources: ShellSources }) {
+/**
+ * Everything but the backdrop leaves the connection state alone: it changes several times within
+ * a connect, and rendering the routes, the outlet and the tabs page again each time cost the hero
+ * its frames.
+ */
+function sameWithoutBackdrop({ sources: a }: { sources: ShellSources }, { sources: b }: { sources: ShellSources }): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof ShellSources)[]);
+  return [...keys].every((key) => key === 'connectionState' || Object.is(a[key], b[key]));
+}
+
+const ShellRoutes = memo(function ShellRoutes({ sources }: { sources: ShellSources }) {
   const router = useIonRouter();
   const location = useLocation();
   const [selectedTab, setSelectedTab] = useState(homeTab);
@@ -134,4 +144,4 @@ function ShellRoutes({ sources }: { sources: ShellSources }) {
       </ShellStatusContext.Provider>
     </ShellNavigationContext.Provider>
   );
-}
+}, sameWithoutBackdrop);

@@ -41,6 +41,7 @@ const NotificationsRoute = onDemand('Уведомления', () =>
 );
 const TicketRoute = onDemand('Обращение', () => import('../../support/ticket-route').then((m) => m.TicketRoute));
 const AppsRoute = onDemand('Приложения', () => import('../../vpn/apps/apps-route').then((m) => m.AppsRoute));
+const InvitedRoute = onDemand('Приглашённые', () => import('../../engage/invited-screen').then((m) => m.InvitedScreen));
 
 /** The "Ещё" tab's account screen, loaded when the shell is idle or when its tab is first chosen. */
 export const AccountTab = lazyView(() => import('../../account/account-screen/account-screen').then((m) => m.AccountScreen), {
@@ -63,6 +64,7 @@ export const onDemandScreens: readonly Preloadable[] = [
   TicketRoute,
   UserRulesRoute,
   AppsRoute,
+  InvitedRoute,
 ];
 
 /**
@@ -78,4 +80,5 @@ export const pushedScreens: readonly PushedScreen[] = [
   { path: screenPaths.settings, element: <SettingsRoute /> },
   { path: screenPaths.userRules, element: <UserRulesRoute /> },
   { path: screenPaths.apps, element: <AppsRoute /> },
+  { path: screenPaths.referrals, element: <InvitedRoute /> },
 ];

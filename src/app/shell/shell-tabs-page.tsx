@@ -1,16 +1,24 @@
 import { IonPage, IonTab, IonTabs } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { shellTabs } from '../../ui/shell/shell-tabs';
 import { focusHeading, holdsFocus } from '../../ui/shell/screen-focus';
 import { tabScreens } from './tab-screens';
 import { ShellTabBar, tabPanelId } from './shell-tab-bar';
 import { useShellNavigation } from '../../ui/shell/shell-navigation';
 import { useReportShellShown } from '../../ui/shell/shell-shown';
+import { useIdleAfterFirstFrame } from '../../ui/after-first-frame';
 
-/** The five tabs; each stays mounted while hidden, so switching keeps its state and scroll. */
+/**
+ * The five tabs; each stays mounted while hidden, so switching keeps its state and scroll. The
+ * first frame draws only the selected tab's screen; the others mount once the browser is idle.
+ */
 export function ShellTabsPage() {
   const { selectedTab, selectTab } = useShellNavigation();
   const page = useRef<HTMLDivElement>(null);
+  const allTabs = useIdleAfterFirstFrame();
+  // A tab chosen before then stays mounted too.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
+  if (!visited.has(selectedTab)) setVisited(new Set([...visited, selectedTab]));
   useReportShellShown();
 
   // The bar and the shell itself (an opened notification, the back button) choose the tab. Once
@@ -43,9 +51,9 @@ export function ShellTabsPage() {
   return (
     <IonPage ref={page} className="shell-tabs">
       <IonTabs>
-        {shellTabs.map((tab) => (
+        {shellTabs.map((tab, index) => (
           <IonTab key={tab.key} tab={tab.key} id={tabPanelId(tab)}>
-            {tabScreens[tab.key]}
+            {allTabs || visited.has(index) ? tabScreens[tab.key] : null}
           </IonTab>
         ))}
         <ShellTabBar selected={selectedTab} onSelect={selectTab} />

@@ -1,17 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { SubscriptionTab } from '../../billing/subscription-tab';
+import { BonusTab } from '../../engage/bonus-tab';
 import { TrialCardSlot } from '../../billing/trial-card-slot';
 import { SupportTab } from '../../support/support-tab';
 import { HomeTab } from '../../vpn/home/home-tab';
 import { AccountTab } from './pushed-screens';
 import { MainHeader } from '../../ui/shell/main-header';
-import { PlaceholderTab } from '../../ui/shell/placeholder-tab';
 import { useShellNavigation } from '../../ui/shell/shell-navigation';
 import { moreTab, shellTabs, type ShellTab } from '../../ui/shell/shell-tabs';
-
-function placeholder(index: number): ReactNode {
-  return <PlaceholderTab tab={shellTabs[index]!} />;
-}
 
 /** Renders a tab's screen from the first time the tab is selected on; hidden tabs stay alive. */
 function OnceSelected({ index, children }: { index: number; children: ReactNode }) {
@@ -25,7 +21,7 @@ function OnceSelected({ index, children }: { index: number; children: ReactNode 
 export const tabScreens: Readonly<Record<ShellTab['key'], ReactNode>> = {
   home: <HomeTab trialCard={(openPlans) => <TrialCardSlot onOpenPlans={openPlans} />} />,
   subscription: <SubscriptionTab />,
-  bonus: placeholder(2),
+  bonus: <BonusTab />,
   help: <SupportTab />,
   more: (
     <OnceSelected index={moreTab}>

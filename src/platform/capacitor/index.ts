@@ -8,6 +8,7 @@ import { CapacitorHttpTransport } from './http';
 import { CapacitorIncomingLinks } from './incoming-links';
 import { CapacitorLifecycle } from './lifecycle';
 import { CapacitorMotion } from './motion';
+import { CapacitorClipboard, CapacitorShareSheet } from './share';
 import { CapacitorNativeChannel } from './native-channel';
 import { CapacitorPackageInfo } from './package-info';
 import { CapacitorPreferences } from './preferences';
@@ -39,6 +40,8 @@ export function createCapacitorPlatform(): Platform {
     motion: new CapacitorMotion(),
     files: new CapacitorFiles(),
     push: new CapacitorPush(),
+    shareSheet: new CapacitorShareSheet(),
+    clipboard: new CapacitorClipboard(),
     // The native host is there from the start; nothing waits for the first frame.
     afterFirstFrame: () => {},
   };

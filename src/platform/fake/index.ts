@@ -18,10 +18,11 @@ import { Emitter } from '../../shared/emitter';
 import { FetchTransport } from '../web/fetch-transport';
 import { FakeHaptics } from './haptics';
 import { FakeMotion } from './motion';
+import { FakeClipboard, FakeShareSheet } from './share';
 import { FakeFiles } from './files';
 import { FakePush } from './push';
 
-export { FakeHaptics, FakeMotion, FakeFiles, FakePush };
+export { FakeHaptics, FakeMotion, FakeFiles, FakePush, FakeClipboard, FakeShareSheet };
 
 export class FakeSecureStorage implements SecureStorage {
   readonly data = new Map<string, string>();
@@ -242,6 +243,8 @@ export interface FakePlatform extends Platform {
   motion: FakeMotion;
   files: FakeFiles;
   push: FakePush;
+  shareSheet: FakeShareSheet;
+  clipboard: FakeClipboard;
 }
 
 /** Everything in memory; HTTP is real so tests can talk to a server on 127.0.0.1. */
@@ -263,6 +266,8 @@ export function createFakePlatform(): FakePlatform {
     motion: new FakeMotion(),
     files: new FakeFiles(),
     push: new FakePush(),
+    shareSheet: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
     afterFirstFrame: () => {},
   };
 }

@@ -12,6 +12,7 @@ import { WebPackageInfo } from './package-info';
 import { WebPreferences } from './preferences';
 import { WebRandom } from './random';
 import { WebSecureStorage } from './secure-storage';
+import { WebClipboard, WebShareSheet } from './share';
 import { WebSystemUi } from './system-ui';
 import { WebUrlOpener } from './url-opener';
 
@@ -20,6 +21,7 @@ import { WebUrlOpener } from './url-opener';
  * host loads once the first frame is painted, or at the first call to it if that comes sooner.
  */
 export function createWebPlatform(): Platform {
+  const clipboard = new WebClipboard();
   const host = new DeferredChannel(() => import('./host/browser-host').then((module) => module.startBrowserHost()));
   return {
     secureStorage: new WebSecureStorage(),
@@ -38,6 +40,8 @@ export function createWebPlatform(): Platform {
     motion: new MediaQueryMotion(),
     files: new OpfsFiles(),
     push: new WebPush(),
+    shareSheet: new WebShareSheet(clipboard),
+    clipboard,
     afterFirstFrame: () => void host.load().catch(() => {}),
   };
 }

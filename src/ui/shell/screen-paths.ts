@@ -11,6 +11,7 @@ export const screenPaths = {
   settings: '/settings',
   userRules: '/settings/rules',
   apps: '/settings/apps',
+  referrals: '/bonus/referrals',
 } as const;
 
 export function ticketPath(ticketId: string): string {

@@ -1,0 +1,162 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test, type Sandbox } from './fixtures';
+import { anna, signIn } from './vpn-helpers';
+
+interface Logged {
+  method: string;
+  path: string;
+  body?: Record<string, unknown>;
+  status?: number;
+}
+
+interface BoxView {
+  attempts: number;
+  spins: number;
+  openings: number;
+}
+
+const box = (sandbox: Sandbox) => sandbox.control('bonus', { accountId: 'usr_anna' }) as Promise<BoxView>;
+const spinCalls = async (sandbox: Sandbox) =>
+  ((await sandbox.control(`requests?path=${encodeURIComponent('/api/bonus-box')}&method=POST`)) as Logged[]);
+
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.control('reset', {});
+});
+
+async function openBonusTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Бонусы' }).click();
+  await expect(page.getByRole('heading', { name: 'Бонусы', level: 1 })).toBeVisible();
+}
+
+async function seriousViolations(page: Page, include?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (include) builder.include(include);
+  const results = await builder.analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The value of the reel card under the centre pointer, and whether it is the won card. */
+const cardUnderPointer = (page: Page) =>
+  page.evaluate(() => {
+    const pointer = document.querySelector('.bonus-reel__pointer')!.getBoundingClientRect();
+    const x = pointer.left + pointer.width / 2;
+    const card = [...document.querySelectorAll<HTMLElement>('.bonus-reel__card')].find((c) => {
+      const r = c.getBoundingClientRect();
+      return r.left <= x && x <= r.right;
+    });
+    return card ? { value: card.querySelector('.bonus-reel__value')!.textContent, win: card.dataset.win === 'true' } : null;
+  });
+
+test('the reel stops on the won prize, the dialog reveals it and the history keeps it', async ({ page, sandbox, consoleErrors }) => {
+  await signIn(page, anna);
+  await openBonusTab(page);
+  await expect(page.getByTestId('bonus-attempts')).toHaveText('3 попытки');
+  expect(await seriousViolations(page, '.bonus')).toEqual([]);
+
+  await page.getByRole('button', { name: 'Запустить · 1 попытка' }).click();
+  await expect(page.getByRole('button', { name: 'Открываем…' })).toBeDisabled();
+  await expect(page.getByRole('status').filter({ hasText: 'Крейсер' })).toBeVisible();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  const stopped = await cardUnderPointer(page);
+  expect(stopped?.win).toBe(true);
+  await expect(dialog.locator('.bonus-dialog__value')).toHaveText(stopped!.value!);
+  await expect(page.getByText(/^Выпало · /)).toBeVisible();
+  await page.waitForTimeout(2000);
+  expect(await seriousViolations(page, '.bonus-dialog')).toEqual([]);
+
+  await dialog.getByRole('button', { name: /^(Забрать|Понятно)$/ }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('Система готова · можно запускать')).toBeVisible();
+  expect(await box(sandbox)).toMatchObject({ spins: 1, openings: 1 });
+
+  await page.getByRole('radio', { name: 'История' }).click();
+  const history = page.getByRole('list', { name: 'История открытий' });
+  await expect(history.getByRole('listitem')).toHaveCount(1);
+  await expect(history.getByRole('listitem').first()).toContainText(stopped!.value!);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a reload after the spin request left resumes the same spin without a tap and spends one attempt', async ({ page, sandbox }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signIn(page, anna);
+  await openBonusTab(page);
+  await expect(page.getByTestId('bonus-attempts')).toHaveText('3 попытки');
+  await sandbox.control('faults', { method: 'POST', path: '/api/bonus-box', bodyDelayMs: 15_000 });
+
+  await page.getByRole('button', { name: 'Запустить · 1 попытка' }).click();
+  await expect.poll(async () => (await spinCalls(sandbox)).length).toBe(1);
+  const stored = await page.evaluate(() => Object.entries(localStorage).find(([key]) => key.endsWith('bonusSpinId'))?.[1]);
+  expect(stored).toBe((await spinCalls(sandbox))[0]!.body!.spinId);
+  await page.reload();
+
+  await openBonusTab(page);
+  await expect(page.getByRole('dialog')).toBeVisible({ timeout: 10_000 });
+  const calls = await spinCalls(sandbox);
+  expect(calls).toHaveLength(2);
+  expect(calls[1]!.body!.spinId).toBe(calls[0]!.body!.spinId);
+  const view = await box(sandbox);
+  expect(view).toMatchObject({ spins: 1, openings: 1 });
+  expect(view.attempts).toBeLessThanOrEqual(2);
+  expect(await page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('bonusSpinId')))).toBe(false);
+});
+
+test('a completed mission is claimed once, and a box the server closes says so', async ({ page, sandbox }) => {
+  await signIn(page, anna);
+  await openBonusTab(page);
+  await page.getByRole('button', { name: 'Забрать: Пригласите друга' }).click();
+  await expect(page.getByText('+1 попытка', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('bonus-attempts')).toHaveText('4 попытки');
+  await expect(page.getByRole('list', { name: 'Задания' }).getByText('Получено')).toBeVisible();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  expect(await seriousViolations(page, '.bonus')).toEqual([]);
+
+  await sandbox.control('bonus', { accountId: 'usr_anna', canOpenReason: 'Открытие <b>на паузе</b>' });
+  await page.getByRole('radio', { name: 'Призы' }).click();
+  await expect(page.getByRole('list', { name: 'Призы' }).getByRole('listitem').first()).toContainText('30%');
+  await page.evaluate(() => document.querySelector('ion-content.bonus ion-refresher')?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } })));
+  await expect(page.getByRole('button', { name: 'Открыть нельзя' })).toBeDisabled();
+  await expect(page.getByText('Открытие <b>на паузе</b>')).toBeVisible();
+});
+
+test('the referral link is shared through the share sheet, copied, and the invited friends are listed', async ({ page, context, sandbox }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandbox.url });
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    Object.assign(window, { sharedTexts: shared });
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: { text: string }) => void shared.push(data.text) });
+  });
+  await signIn(page, anna);
+  await openBonusTab(page);
+  await expect(page.getByText('Друг получит +7 дней и +1 попытку, вы — +7 дней и +3 попытки.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Поделиться ссылкой' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts)).toEqual([
+    `Подключайся к Tarnwick по моей ссылке: ${sandbox.url}/r/ANNA2024`,
+  ]);
+  await page.getByRole('button', { name: 'Скопировать ссылку' }).click();
+  await expect(page.getByRole('button', { name: 'Скопировано' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${sandbox.url}/r/ANNA2024`);
+
+  await page.getByRole('button', { name: /^Приглашено 1 · начислено 7 дней/ }).click();
+  await expect(page.getByRole('heading', { name: 'Приглашённые', level: 1 })).toBeVisible();
+  const friends = page.getByRole('list', { name: 'Приглашённые друзья' });
+  await expect(friends.getByRole('listitem')).toHaveCount(1);
+  await expect(friends).toContainText('Дмитрий');
+  await expect(friends).toContainText('Бонус начислен');
+  await expect(page.getByRole('button', { name: 'Показать ещё' })).toHaveCount(0);
+  expect(await seriousViolations(page, '.screen-page')).toEqual([]);
+});
+
+test('without a share sheet the browser copies the link and says so', async ({ page, context, sandbox }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandbox.url });
+  await page.addInitScript(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
+  await signIn(page, anna);
+  await openBonusTab(page);
+  await page.getByRole('button', { name: 'Поделиться ссылкой' }).click();
+  await expect(page.getByText('Ссылка скопирована')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Подключайся к Tarnwick по моей ссылке: ${sandbox.url}/r/ANNA2024`);
+});

@@ -1,0 +1,150 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Haptics } from '../platform/haptics';
+import type { BonusBoxFlow } from './bonus-box-flow';
+import { winTier, type BonusPrize, type SpinResult } from './bonus-model';
+import { EngageIcon, prizeIcon } from './bonus-icons';
+import { valueLabel } from './bonus-texts';
+import { idleReel, phaseLabel, pointerIndexAt, reducedSpinMs, reelCardStep, reelEase, reelTarget, spinMs, tickMs } from './reel-motion';
+import { useFlow } from './use-flow';
+
+interface BonusReelProps {
+  flow: BonusBoxFlow;
+  reduced: boolean;
+  haptics: Haptics;
+}
+
+const ReelCard = memo(function ReelCard({ prize, index, win }: { prize: BonusPrize; index: number; win: boolean }) {
+  const tone = prize.type === 'NO_PRIZE' ? 'empty' : prize.rarity;
+  return (
+    <div className={`bonus-reel__card bonus-tone--${tone}${win ? ' is-win' : ''}`} style={{ left: index * reelCardStep }} data-index={index} data-win={win || undefined}>
+      <EngageIcon name={prizeIcon(prize.type)} className="bonus-reel__icon" />
+      <span className="bonus-reel__value">{valueLabel(prize)}</span>
+    </div>
+  );
+});
+
+const keyframeCount = 120;
+
+/** The row's path as linear steps along the reel's easing, ending exactly on the target. */
+function reelKeyframes(target: number): Keyframe[] {
+  return Array.from({ length: keyframeCount + 1 }, (_, i) => ({
+    offset: i / keyframeCount,
+    transform: `translate3d(${target * reelEase(i / keyframeCount)}px, 0, 0)`,
+  }));
+}
+
+const litCard: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(1.06)' }];
+const litGlow: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const litTiming: KeyframeAnimationOptions = { duration: 150, easing: 'ease-out', fill: 'forwards' };
+const pointerTick: Keyframe[] = [{ transform: 'scaleX(1)' }, { transform: 'scaleX(2.2)' }, { transform: 'scaleX(1)' }];
+
+/**
+ * The reel: a row of prize cards moved by compositor animations of transforms, so a spin never
+ * lays the page out or restyles it on each frame.
+ */
+export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLDivElement>(null);
+  const pointer = useRef<HTMLDivElement>(null);
+  const [items, setItems] = useState<BonusPrize[]>(() => idleReel(flow.state?.prizes ?? []));
+  const [spin, setSpin] = useState<{ result: SpinResult; key: number } | undefined>();
+  const result = useFlow(flow, (f) => f.result);
+  const reducedRef = useRef(reduced);
+  useLayoutEffect(() => {
+    reducedRef.current = reduced;
+  }, [reduced]);
+
+  useEffect(() => {
+    let spins = 0;
+    return flow.attachReel({
+      idle: () => {
+        setSpin(undefined);
+        setItems(idleReel(flow.state?.prizes ?? []));
+      },
+      spin: (next) => {
+        spins += 1;
+        setItems(next.reel);
+        setSpin({ result: next, key: spins });
+      },
+    });
+  }, [flow]);
+
+  // Idle: the row rests at its start.
+  useLayoutEffect(() => {
+    if (spin === undefined && row.current) row.current.style.transform = 'translate3d(0px, 0, 0)';
+  }, [spin, items]);
+
+  useLayoutEffect(() => {
+    if (spin === undefined) return;
+    const rowEl = row.current;
+    const viewportEl = viewport.current;
+    if (!rowEl || !viewportEl) return;
+    const { result: spun } = spin;
+    const width = viewportEl.clientWidth || 320;
+    const target = reelTarget(width, spun.winningIndex, spun.stopOffsetRatio);
+    const duration = reducedRef.current ? reducedSpinMs : spinMs;
+    const cards = Array.from(rowEl.children) as HTMLElement[];
+    // The whole path is one animation of the row's transform, which the compositor runs; each
+    // frame only reads where it is, for the pointer, the phase and the haptic tick.
+    const movement = rowEl.animate(reelKeyframes(target), { duration, easing: 'linear', fill: 'forwards' });
+    let lit = -1;
+    let litAnimations: Animation[] = [];
+    let label = '';
+    let frame = 0;
+    const light = (index: number) => {
+      for (const animation of litAnimations) animation.cancel();
+      const card = cards[index];
+      litAnimations = card ? [card.animate(litCard, litTiming), card.animate(litGlow, { ...litTiming, pseudoElement: '::after' })] : [];
+      lit = index;
+    };
+    const finish = () => {
+      cancelAnimationFrame(frame);
+      rowEl.style.transform = `translate3d(${target}px, 0, 0)`;
+      movement.cancel();
+      for (const animation of litAnimations) animation.cancel();
+      litAnimations = [];
+      flow.finishSpin(spun);
+    };
+    const step = () => {
+      const elapsed = Number(movement.currentTime ?? 0);
+      const p = reelEase(elapsed / duration);
+      const index = pointerIndexAt(width, target * p, cards.length);
+      if (index !== lit) {
+        if (lit !== -1) {
+          void haptics.click();
+          if (!reducedRef.current) pointer.current?.animate(pointerTick, tickMs);
+        }
+        light(index);
+      }
+      const next = phaseLabel(p);
+      if (next !== label) {
+        label = next;
+        flow.showPhase(next);
+      }
+      frame = requestAnimationFrame(step);
+    };
+    movement.onfinish = finish;
+    frame = requestAnimationFrame(step);
+    return () => {
+      movement.onfinish = null;
+      cancelAnimationFrame(frame);
+      movement.cancel();
+      for (const animation of litAnimations) animation.cancel();
+    };
+  }, [spin, flow, haptics]);
+
+  const tier = result ? winTier(result.prize) : undefined;
+  const classes = ['bonus-reel'];
+  if (result) classes.push('has-result', `bonus-win--${tier}`, `bonus-tier--${tier}`);
+  if (reduced) classes.push('is-reduced');
+  return (
+    <div className={classes.join(' ')} ref={viewport} aria-hidden="true" data-testid="bonus-reel">
+      <div className="bonus-reel__row" ref={row}>
+        {items.map((prize, index) => (
+          <ReelCard key={index} prize={prize} index={index} win={result !== undefined && spin?.result.winningIndex === index} />
+        ))}
+      </div>
+      <div className="bonus-reel__pointer" ref={pointer} />
+    </div>
+  );
+}

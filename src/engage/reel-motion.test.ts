@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { countUpMs, phaseLabel, pointerIndexAt, reelEase, reelTarget, reelCardStep, reelCardWidth } from './reel-motion';
+
+describe('reel motion', () => {
+  it('eases from 0 to 1 without ever moving back', () => {
+    expect(reelEase(0)).toBe(0);
+    expect(reelEase(1)).toBeCloseTo(1, 12);
+    expect(reelEase(-1)).toBe(0);
+    expect(reelEase(2)).toBeCloseTo(1, 12);
+    let last = 0;
+    for (let i = 1; i <= 1000; i += 1) {
+      const p = reelEase(i / 1000);
+      expect(p).toBeGreaterThanOrEqual(last);
+      last = p;
+    }
+    // The phases meet without a jump.
+    expect(reelEase(0.18 + 1e-9) - reelEase(0.18)).toBeLessThan(1e-6);
+    expect(reelEase(0.54 + 1e-9) - reelEase(0.54)).toBeLessThan(1e-6);
+  });
+
+  it('stops a 30-card reel with the centre at 0.8 of card 27 for a ratio of 0.95', () => {
+    const width = 390;
+    const target = reelTarget(width, 27, 0.95);
+    const centreInRow = width / 2 - target;
+    expect((centreInRow - 27 * reelCardStep) / reelCardWidth).toBeCloseTo(0.8, 10);
+    expect(pointerIndexAt(width, target, 30)).toBe(27);
+  });
+
+  it('reads the phases of a whole spin in order', () => {
+    const labels: string[] = [];
+    for (let e = 0; e <= 5800; e += 16) {
+      const label = phaseLabel(reelEase(e / 5800));
+      if (labels.at(-1) !== label) labels.push(label);
+    }
+    expect(labels).toEqual(['Разгон', 'Крейсер', 'Ещё чуть-чуть…', 'Фиксация']);
+  });
+
+  it('clamps the pointer to the reel', () => {
+    expect(pointerIndexAt(320, 1000, 14)).toBe(0);
+    expect(pointerIndexAt(320, -100000, 14)).toBe(13);
+    expect(pointerIndexAt(320, 0, 0)).toBe(0);
+  });
+
+  it.each([[50, 900], [5, 500]])('counts %i up over %i ms', (value, ms) => expect(countUpMs(value)).toBe(ms));
+});
