@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiException } from '../core/api/api-exception';
+import { ApiException, SessionEndedException } from '../core/api/api-exception';
 import { FakeClock, FixedRandom } from '../platform/fake';
 import { BottomSheetProvider } from '../ui/bottom-sheet';
 import { TicketScreen } from './ticket-screen';
@@ -18,7 +18,7 @@ const ticket = (status: string, messages: { id: string; body: string; senderRole
   ticket: { id: 'T-1', subject: 'Скорость', status, createdAt: '2026-03-01T10:00:00Z', messages },
 });
 
-function setup(status = 'WAITING_USER') {
+function setup(status = 'WAITING_USER', clock = new FakeClock()) {
   const posts: { message: string; clientMessageId: string }[] = [];
   let failNext = true;
   const api = {
@@ -42,7 +42,7 @@ function setup(status = 'WAITING_USER') {
   };
   render(
     <BottomSheetProvider>
-      <TicketScreen ticketId="T-1" api={api as never} clock={new FakeClock()} random={new FixedRandom()} />
+      <TicketScreen ticketId="T-1" api={api as never} clock={clock} random={new FixedRandom()} />
     </BottomSheetProvider>,
   );
   return { api, posts, user: userEvent.setup({ pointerEventsCheck: 0 }) };
@@ -61,6 +61,20 @@ describe('the ticket screen', () => {
     expect(posts.map((p) => p.message)).toEqual(['Спасибо', 'Спасибо']);
     expect(posts[1]!.clientMessageId).toBe(posts[0]!.clientMessageId);
     expect(screen.getAllByText('Спасибо')).toHaveLength(1);
+  });
+
+  it('refreshes every 20 seconds and stops once the session has ended', async () => {
+    const clock = new FakeClock();
+    const { api } = setup('WAITING_USER', clock);
+    await screen.findByText('Проверьте');
+    await clock.advance(19_000);
+    expect(api.get).toHaveBeenCalledTimes(1);
+    api.get.mockRejectedValueOnce(new SessionEndedException());
+    await clock.advance(1_000);
+    await waitFor(() => expect(api.get).toHaveBeenCalledTimes(2));
+    await clock.advance(60_000);
+    expect(api.get).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a closed ticket shows the notice and neither composer nor close action', async () => {
