@@ -24,7 +24,7 @@ async function openTab(page: Page, name: string): Promise<void> {
   await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
 }
 
-test('a keyboard-only user signs in, connects, reaches every tab and opens every pushed screen', async ({
+test('a keyboard-only user signs in, connects, reaches every tab, opens every pushed screen and signs out', async ({
   page,
   consoleErrors,
 }) => {
@@ -136,6 +136,15 @@ test('a keyboard-only user signs in, connects, reaches every tab and opens every
 
   await openTab(page, 'Главная');
   await expectHeadingFocused(page, 'Tarnwick');
+
+  // And out again: the account screen's sign-out and its confirmation, by keyboard alone.
+  await openTab(page, 'Ещё');
+  await tabTo(page, page.getByRole('button', { name: 'Выйти из аккаунта' }), { maxPresses: 60 });
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('ion-modal', { has: page.getByRole('heading', { name: 'Выйти из аккаунта?' }) });
+  await tabTo(page, sheet.getByRole('button', { name: 'Выйти', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Войти', exact: true })).toBeVisible();
   expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });
 

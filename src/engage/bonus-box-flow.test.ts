@@ -36,6 +36,7 @@ const spinJson = { prize: prize('b'), reel: [prize('a'), prize('b'), prize('a')]
 const referralJson = { code: 'ANNA2024', url: 'https://t.test/r/ANNA2024' };
 
 function kit(storage = new FakeKeyValueStorage()) {
+  const haptics = new FakeHaptics();
   const api = new FakeBonusApi().on(`GET ${bonusBoxPath}`, boxJson()).on(`GET ${referralsPath}`, referralJson);
   const messages: string[] = [];
   const spins: unknown[] = [];
@@ -43,16 +44,16 @@ function kit(storage = new FakeKeyValueStorage()) {
     api,
     preferences: storage,
     random: new FixedRandom(Uint8Array.from({ length: 16 }, (_, i) => 0xf0 + i)),
-    haptics: new FakeHaptics(),
+    haptics,
     showMessage: (text) => messages.push(text),
   });
   flow.attachReel({ spin: (result) => spins.push(result), idle: () => {} });
-  return { api, flow, storage, messages, spins };
+  return { api, flow, storage, messages, spins, haptics };
 }
 
 describe('opening the box', () => {
   it('stores a fresh v4 spin id before the request and removes it once the answer is in', async () => {
-    const { api, flow, storage, spins } = kit();
+    const { api, flow, storage, spins, haptics } = kit();
     let storedAtRequest: string | undefined;
     api.on(`POST ${bonusBoxPath}`, (body) => {
       storedAtRequest = storage.data.get(pendingSpinKey);
@@ -65,6 +66,7 @@ describe('opening the box', () => {
     expect(storage.data.has(pendingSpinKey)).toBe(false);
     expect(spins).toHaveLength(1);
     expect(flow).toMatchObject({ opening: false, spinning: true, statusText: 'Открываем…' });
+    expect(haptics.felt).toEqual(['medium']);
   });
 
   it.each([

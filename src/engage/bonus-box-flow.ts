@@ -153,7 +153,7 @@ export class BonusBoxFlow extends ChangeNotifier {
     this.errorMessage = undefined;
     this.statusText = openingStatus;
     this.notify();
-    void haptics.click();
+    void haptics.impact('medium');
     try {
       const answer = await api.post(bonusBoxPath, { spinId: id });
       const result = readSpinResult(answer);

@@ -111,7 +111,7 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
       const index = pointerIndexAt(width, target * p, cards.length);
       if (index !== lit) {
         if (lit !== -1) {
-          void haptics.click();
+          void haptics.selection();
           if (!reducedRef.current) pointer.current?.animate(pointerTick, tickMs);
         }
         light(index);

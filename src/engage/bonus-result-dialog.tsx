@@ -101,7 +101,17 @@ export function BonusResultDialog({ result, weeklyDay, reduced, haptics, onClose
   }, [reduced, tier]);
 
   useEffect(() => {
-    void haptics.click();
+    let second: number | undefined;
+    if (tier === 'legendary') {
+      void haptics.impact('heavy');
+      second = window.setTimeout(() => void haptics.impact('heavy'), 160);
+    } else if (tier === 'epic' || tier === 'rare') void haptics.impact('medium');
+    else if (tier === 'common') void haptics.impact('light');
+    else void haptics.selection();
+    return () => window.clearTimeout(second);
+  }, [haptics, tier]);
+
+  useEffect(() => {
     const app = document.querySelector('ion-app');
     app?.setAttribute('inert', '');
     button.current?.focus({ preventScroll: true });

@@ -61,7 +61,10 @@ describe('the result dialog', () => {
 
   it('tells an empty draw when the weekly attempt comes, and closes at once with reduced motion', async () => {
     const onClosed = vi.fn();
-    const { user } = renderWith(<BonusResultDialog result={empty} weeklyDay={1} reduced haptics={createFakePlatform().haptics} onClosed={onClosed} />);
+    const haptics = createFakePlatform().haptics;
+    const { user } = renderWith(<BonusResultDialog result={empty} weeklyDay={1} reduced haptics={haptics} onClosed={onClosed} />);
+    // Haptics stay with reduced motion.
+    expect(haptics.felt).toEqual(['selection']);
     expect(screen.getByRole('dialog').textContent).toContain('В этот раз без приза. Новая попытка — в понедельник.');
     await user.click(screen.getByRole('button', { name: 'Понятно' }));
     expect(onClosed).toHaveBeenCalledTimes(1);
