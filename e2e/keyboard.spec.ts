@@ -8,7 +8,9 @@ test.beforeEach(async ({ sandbox }) => {
 });
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const back = (page: Page) => page.getByRole('button', { name: 'Назад' }).locator('visible=true');
+const back = (page: Page) => page.getByRole('button', { name: 'Назад', exact: true }).locator('visible=true');
+/** The heading a tab's screen shows: the support screen is titled for what it holds. */
+const headingOf = (tabName: string) => (tabName === 'Помощь' ? 'Поддержка' : tabName);
 
 /** From the chosen tab, the arrow keys move to the named one and Enter opens it. */
 async function openTab(page: Page, name: string): Promise<void> {
@@ -101,7 +103,7 @@ test('a keyboard-only user signs in, connects, reaches every tab, opens every pu
 
   for (const name of ['Подписка', 'Бонусы', 'Помощь', 'Ещё']) {
     await openTab(page, name);
-    await expectHeadingFocused(page, name);
+    await expectHeadingFocused(page, headingOf(name));
     expect(await focusRing(page)).toBe('solid');
     expect(await seriousViolationsInBothThemes(page)).toEqual([]);
   }
@@ -152,7 +154,7 @@ test('a tap on a tab moves focus to its heading without a ring or a scroll', asy
   expect(await focusRing(page)).toBe('none');
   for (const name of ['Помощь', 'Главная']) {
     await tab(page, name).click();
-    await expectHeadingFocused(page, name === 'Главная' ? 'Tarnwick' : name);
+    await expectHeadingFocused(page, name === 'Главная' ? 'Tarnwick' : headingOf(name));
     expect(await focusRing(page)).toBe('none');
   }
   const scrolled = await page.evaluate(async () => {

@@ -4,6 +4,7 @@ import { devicesSeed } from './seed-devices.ts';
 import { vpnSeed } from './seed-vpn.ts';
 import { billingSeed } from './seed-billing.ts';
 import { appUpdateSeed } from './app-update.ts';
+import { notifySeed } from './notifications.ts';
 import { bonusSeed } from './seed-bonus.ts';
 import { hashPassword, type PasswordHash } from './secrets.ts';
 import type { Account, AccountExtras, ProviderName, ProviderUser, SandboxState } from './state.ts';
@@ -39,7 +40,7 @@ export interface SeedPart {
 }
 
 /** The seed, in order. Later route modules add their part here with one line. */
-export const seedParts: readonly SeedPart[] = [accountsSeed, vpnSeed, billingSeed, appUpdateSeed, devicesSeed, bonusSeed];
+export const seedParts: readonly SeedPart[] = [accountsSeed, vpnSeed, billingSeed, appUpdateSeed, devicesSeed, bonusSeed, notifySeed];
 
 // scrypt is slow on purpose; a reset reuses each seed account's salt and hash.
 const seedHashes = new Map<string, Promise<PasswordHash>>();

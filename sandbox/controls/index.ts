@@ -7,6 +7,7 @@ import type { RouteOptions } from '../routes/index.ts';
 import { appUpdateControls } from './app-update.ts';
 import { bonusControls } from './bonus.ts';
 import { mailboxControls } from './mailbox.ts';
+import { notificationControls } from './notifications.ts';
 import { vpnControls } from './vpn.ts';
 
 const maxTtlSec = 365 * 24 * 3600;
@@ -65,5 +66,6 @@ export const sandboxControls: FastifyPluginAsync<RouteOptions> = async (app, { c
   await app.register(mailboxControls, { ctx });
   await app.register(vpnControls, { ctx });
   await app.register(appUpdateControls, { ctx });
+  await app.register(notificationControls, { ctx });
   await app.register(bonusControls, { ctx });
 };

@@ -9,10 +9,12 @@ import { bonusRoutes } from './bonus.ts';
 import { deviceRoutes } from './devices.ts';
 import { emailLinkRoutes } from './email-links.ts';
 import { meRoutes } from './me.ts';
+import { notificationRoutes } from './notifications.ts';
 import { oauthRoutes } from './oauth.ts';
 import { portalRoutes } from './portal.ts';
 import { returnRoutes } from './returns.ts';
 import { subscriptionRoutes } from './subscription.ts';
+import { supportRoutes } from './support.ts';
 import { telegramEmailRoutes } from './telegram-email.ts';
 
 export interface RouteOptions {
@@ -37,5 +39,7 @@ export const routeModules: readonly RouteModule[] = [
   appUpdateRoutes,
   deviceRoutes,
   telegramEmailRoutes,
+  notificationRoutes,
+  supportRoutes,
   bonusRoutes,
 ];

@@ -10,6 +10,7 @@ import { appBuildInfo } from '../core/app-build-info';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake';
 import type { HttpRequest, Platform } from '../platform/types';
 import { UpdateController } from '../core/update/update-controller';
+import { NotificationsController } from '../notify/notifications-controller';
 import { VpnController } from '../vpn/vpn-controller';
 import { startUp } from './start-up';
 
@@ -62,6 +63,7 @@ describe('start-up', () => {
     expect(services.auth.status).toBe('signedIn');
     expect(sent).toEqual([]);
     expect(services.registrations.map((entry) => entry.type)).toEqual([
+      NotificationsController,
       AuthController,
       VpnController,
       PaymentController,
@@ -120,6 +122,42 @@ describe('the sign-out of the account screen', () => {
     expect(platform.preferences.data.has('pendingPayment')).toBe(false);
     expect(platform.secureStorage.data.has('mobile_session')).toBe(false);
     expect(services.auth.status).toBe('signedOut');
+  });
+});
+
+describe('push on leaving the account', () => {
+  it.each([
+    ['signOut', 1],
+    ['linked', 0],
+  ] as const)('%s removes the registration on the server %i times before the log-out, and deletes the token', async (how, removals) => {
+    const server = await ScriptedServer.start();
+    try {
+      server.on('GET', '/api/notifications/summary', json(200, { unreadCount: 2 }));
+      server.on('PUT', '/api/mobile/push-token', json(200, {}));
+      server.on('DELETE', '/api/mobile/push-token', json(200, {}));
+      server.on('POST', '/api/mobile/auth/logout', json(200, {}));
+      const platform = createFakePlatform();
+      platform.secureStorage.data.set('mobile_session', session);
+      platform.channel.handle('deviceInfo', () => ({ hwid: 'hw-1' })).handle('forget', () => null).handle('requestNotifications', () => null);
+      const services = await startUp(platform, { portalBaseUrl: server.origin });
+      await services.notifications.start();
+      await expect.poll(() => server.requestsTo('/api/mobile/push-token').length).toBe(1);
+      const exit = services.registrations.find((entry) => entry.type === AccountExit)!.instance as AccountExit;
+
+      await (how === 'signOut' ? exit.signOut() : exit.linked());
+
+      const removal = server.requests.filter((r) => r.method === 'DELETE');
+      expect(removal.map((r) => r.json)).toEqual(removals ? [{ token: 'token-1' }] : []);
+      if (how === 'signOut') {
+        expect(server.requests.findIndex((r) => r.method === 'DELETE')).toBeLessThan(
+          server.requests.findIndex((r) => r.path === '/api/mobile/auth/logout'),
+        );
+      }
+      expect(platform.push.deleted).toBe(1);
+      expect(services.notifications.unreadCount).toBe(0);
+    } finally {
+      await server.close();
+    }
   });
 });
 

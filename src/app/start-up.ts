@@ -9,6 +9,7 @@ import { Preferences } from '../core/storage/preferences';
 import { pendingSpinKey } from '../engage/pending-spin';
 import { SecureStore } from '../core/storage/secure-store';
 import { UpdateController } from '../core/update/update-controller';
+import { NotificationsController } from '../notify/notifications-controller';
 import type { Platform } from '../platform/types';
 import { CoreBridge } from '../vpn/core-bridge';
 import { defaultGeoUrls } from '../vpn/geo-config';
@@ -34,6 +35,7 @@ export interface AppServices {
   auth: AuthController;
   vpn: VpnController;
   payments: PaymentController;
+  notifications: NotificationsController;
   update: UpdateController;
   /** The controllers the view tree can look up, in their registration order. */
   registrations: ServiceEntry[];
@@ -107,6 +109,15 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     signedIn = now;
   });
 
+  const notifications = new NotificationsController({
+    api,
+    clock: platform.clock,
+    lifecycle: platform.lifecycle,
+    preferences,
+    push: platform.push,
+    requestNotifications: () => bridge.requestNotifications(),
+  });
+
   const update = new UpdateController({
     api,
     host: bridge,
@@ -119,6 +130,8 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
 
   // Leaving the account clears each service that holds something of it, in the sign-out's order.
   const accountExit = new AccountExit(auth);
+  // A sign-out removes the token's registration; a replaced session keeps it for the linked account.
+  accountExit.set('push', (reason) => notifications.unregister(reason === 'signOut'));
   accountExit.set('vpn', () => vpn.onSignedOut());
   accountExit.set('payments', () => payments.reset());
   const planDevices = new PlanDevicesSource();
@@ -126,6 +139,7 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
   payments.addListener(() => planDevices.set(planDevicesOf(payments.catalog)));
 
   const registrations: ServiceEntry[] = [
+    { type: NotificationsController, instance: notifications },
     { type: AuthController, instance: auth },
     { type: VpnController, instance: vpn },
     { type: PaymentController, instance: payments },
@@ -133,5 +147,5 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     { type: AccountExit, instance: accountExit },
     { type: PlanDevicesSource, instance: planDevices },
   ];
-  return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, payments, update, registrations };
+  return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, payments, notifications, update, registrations };
 }

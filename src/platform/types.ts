@@ -7,9 +7,10 @@
 import type { Haptics } from './haptics';
 import type { MotionPreference } from './motion';
 import type { Files } from './files';
+import type { PushMessage, PushService } from './push';
 import type { Clipboard, ShareSheet } from './share';
 
-export type { Haptics, MotionPreference, Files, Clipboard, ShareSheet };
+export type { Haptics, MotionPreference, Files, PushMessage, PushService, Clipboard, ShareSheet };
 
 export type Unsubscribe = () => void;
 
@@ -157,6 +158,8 @@ export interface Platform {
   haptics: Haptics;
   motion: MotionPreference;
   files: Files;
+  /** The push messaging service: the device token and incoming messages. */
+  push: PushService;
   shareSheet: ShareSheet;
   clipboard: Clipboard;
   /** Starts what the platform leaves until the first frame has been painted. */

@@ -44,7 +44,10 @@ export function SheetModal({ sheet, onGone }: { sheet: OpenSheet; onGone: () => 
       leaveAnimation={sheetLeaveAnimation}
       onDidDismiss={() => {
         settle(result.current?.value);
-        onGone();
+        // Ionic takes the element out of the page right after this event and puts it back a few
+        // steps later; a render flushed in between (focus returning to a row of a virtual list
+        // sets state) would unmount it from a parent it is no longer in and crash the app.
+        setTimeout(onGone, 0);
       }}
     >
       <div className="app-sheet__card" style={{ '--app-sheet-keyboard': `${keyboard}px` } as CSSProperties}>

@@ -17,6 +17,17 @@ vi.mock('./tab-screens', async () => {
   return { tabScreens: Object.fromEntries(shellTabs.map((tab) => [tab.key, createElement(PlaceholderTab, { tab })])) };
 });
 
+// The notifications screen reads its services; here only its page has to appear.
+vi.mock('../../notify/notifications-route', async () => {
+  const { ScreenPage } = await import('../../ui/shell/screen-page');
+  return { NotificationsRoute: () => <ScreenPage title="Уведомления" /> };
+});
+
+vi.mock('../../support/ticket-route', async () => {
+  const { ScreenPage } = await import('../../ui/shell/screen-page');
+  return { TicketRoute: () => <ScreenPage title="Обращение" /> };
+});
+
 // Whether the browser has been idle since the first frame; the tests switch it.
 const firstFrame = vi.hoisted(() => ({ idle: true, listeners: new Set<() => void>() }));
 vi.mock('../../ui/after-first-frame', async (importOriginal) => {

@@ -36,6 +36,10 @@ const DevicesRoute = onDemand('Устройства', () => import('../../accoun
 const UserRulesRoute = onDemand('Свои правила', () =>
   import('../../vpn/settings-screen/user-rules-route').then((m) => m.UserRulesRoute),
 );
+const NotificationsRoute = onDemand('Уведомления', () =>
+  import('../../notify/notifications-route').then((m) => m.NotificationsRoute),
+);
+const TicketRoute = onDemand('Обращение', () => import('../../support/ticket-route').then((m) => m.TicketRoute));
 const AppsRoute = onDemand('Приложения', () => import('../../vpn/apps/apps-route').then((m) => m.AppsRoute));
 const InvitedRoute = onDemand('Приглашённые', () => import('../../engage/invited-screen').then((m) => m.InvitedScreen));
 
@@ -50,17 +54,28 @@ export const AccountTab = lazyView(() => import('../../account/account-screen/ac
 });
 
 /** The screens that load on demand, most likely first; the shell preloads them once it is idle. */
-export const onDemandScreens: readonly Preloadable[] = [LocationsRoute, AccountTab, EmailConfirmRoute, DevicesRoute, SettingsRoute, UserRulesRoute, AppsRoute, InvitedRoute];
+export const onDemandScreens: readonly Preloadable[] = [
+  LocationsRoute,
+  AccountTab,
+  EmailConfirmRoute,
+  DevicesRoute,
+  SettingsRoute,
+  NotificationsRoute,
+  TicketRoute,
+  UserRulesRoute,
+  AppsRoute,
+  InvitedRoute,
+];
 
 /**
  * The screens the shell can push. Until a screen joins the app its route shows an empty page
  * with its title, so links to it already land somewhere sensible.
  */
 export const pushedScreens: readonly PushedScreen[] = [
-  { path: screenPaths.notifications, element: <ScreenPage title="Уведомления" /> },
+  { path: screenPaths.notifications, element: <NotificationsRoute /> },
   { path: screenPaths.devices, element: <DevicesRoute /> },
   { path: screenPaths.emailConfirm, element: <EmailConfirmRoute /> },
-  { path: screenPaths.ticketPattern, element: <ScreenPage title="Обращение" /> },
+  { path: screenPaths.ticketPattern, element: <TicketRoute /> },
   { path: screenPaths.locations, element: <LocationsRoute /> },
   { path: screenPaths.settings, element: <SettingsRoute /> },
   { path: screenPaths.userRules, element: <UserRulesRoute /> },

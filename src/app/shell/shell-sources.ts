@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import type { Unsubscribe } from '../../platform/types';
 import { PaymentController } from '../../billing/payment-controller';
 import { UpdateController } from '../../core/update/update-controller';
+import { NotificationsController } from '../../notify/notifications-controller';
 import { VpnController } from '../../vpn/vpn-controller';
 import { useSelect, useService } from '../../ui/services';
 import { backdropStateOf, type BackdropState } from '../../ui/state-backdrop';
@@ -31,15 +32,16 @@ export interface ShellSources {
 }
 
 /**
- * The shell's hook-up to the services. Until the VPN, payment, notification and update
- * controllers exist, the backdrop rests in "off", the bell shows no count and nothing starts;
- * each controller plugs its selector or its start operation in here.
+ * The shell's hook-up to the services: each controller plugs its selector or its start
+ * operation in here.
  */
 export function useShellSources(): ShellSources {
   const vpn = useService(VpnController);
   const connectionState = useSelect(VpnController, (v) => backdropStateOf(v.state.state));
   const payments = useService(PaymentController);
   const update = useService(UpdateController);
+  const notifications = useService(NotificationsController);
+  const unreadCount = useSelect(NotificationsController, (n) => n.unreadCount);
   const startServices = useCallback(() => {
     void vpn.start();
     // The catalogue first, then a payment remembered from an earlier run, checked quietly.
@@ -48,6 +50,7 @@ export function useShellSources(): ShellSources {
       .catch(() => {})
       .then(() => payments.restorePending());
     update.start();
-  }, [vpn, payments, update]);
-  return { connectionState, unreadCount: 0, notifications: null, startServices, update };
+    void notifications.start();
+  }, [vpn, payments, update, notifications]);
+  return { connectionState, unreadCount, notifications, startServices, update };
 }

@@ -2,16 +2,12 @@ import { useState, type ReactNode } from 'react';
 import { SubscriptionTab } from '../../billing/subscription-tab';
 import { BonusTab } from '../../engage/bonus-tab';
 import { TrialCardSlot } from '../../billing/trial-card-slot';
+import { SupportTab } from '../../support/support-tab';
 import { HomeTab } from '../../vpn/home/home-tab';
 import { AccountTab } from './pushed-screens';
 import { MainHeader } from '../../ui/shell/main-header';
-import { PlaceholderTab } from '../../ui/shell/placeholder-tab';
 import { useShellNavigation } from '../../ui/shell/shell-navigation';
 import { moreTab, shellTabs, type ShellTab } from '../../ui/shell/shell-tabs';
-
-function placeholder(index: number): ReactNode {
-  return <PlaceholderTab tab={shellTabs[index]!} />;
-}
 
 /** Renders a tab's screen from the first time the tab is selected on; hidden tabs stay alive. */
 function OnceSelected({ index, children }: { index: number; children: ReactNode }) {
@@ -26,7 +22,7 @@ export const tabScreens: Readonly<Record<ShellTab['key'], ReactNode>> = {
   home: <HomeTab trialCard={(openPlans) => <TrialCardSlot onOpenPlans={openPlans} />} />,
   subscription: <SubscriptionTab />,
   bonus: <BonusTab />,
-  help: placeholder(3),
+  help: <SupportTab />,
   more: (
     <OnceSelected index={moreTab}>
       <AccountTab />

@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { CapacitorPush } from './push';
 import { WebClock } from '../web/clock';
 import { WebRandom } from '../web/random';
 import { CapacitorFiles } from './files';
@@ -38,6 +39,7 @@ export function createCapacitorPlatform(): Platform {
     haptics: new CapacitorHaptics(),
     motion: new CapacitorMotion(),
     files: new CapacitorFiles(),
+    push: new CapacitorPush(),
     shareSheet: new CapacitorShareSheet(),
     clipboard: new CapacitorClipboard(),
     // The native host is there from the start; nothing waits for the first frame.

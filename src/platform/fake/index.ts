@@ -20,8 +20,9 @@ import { FakeHaptics } from './haptics';
 import { FakeMotion } from './motion';
 import { FakeClipboard, FakeShareSheet } from './share';
 import { FakeFiles } from './files';
+import { FakePush } from './push';
 
-export { FakeHaptics, FakeMotion, FakeFiles, FakeClipboard, FakeShareSheet };
+export { FakeHaptics, FakeMotion, FakeFiles, FakePush, FakeClipboard, FakeShareSheet };
 
 export class FakeSecureStorage implements SecureStorage {
   readonly data = new Map<string, string>();
@@ -241,6 +242,7 @@ export interface FakePlatform extends Platform {
   haptics: FakeHaptics;
   motion: FakeMotion;
   files: FakeFiles;
+  push: FakePush;
   shareSheet: FakeShareSheet;
   clipboard: FakeClipboard;
 }
@@ -263,6 +265,7 @@ export function createFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     motion: new FakeMotion(),
     files: new FakeFiles(),
+    push: new FakePush(),
     shareSheet: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
     afterFirstFrame: () => {},

@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { WebPush } from './push';
 import { WebClock } from './clock';
 import { FetchTransport } from './fetch-transport';
 import { OpfsFiles } from './files';
@@ -38,6 +39,7 @@ export function createWebPlatform(): Platform {
     haptics: new WebHaptics(),
     motion: new MediaQueryMotion(),
     files: new OpfsFiles(),
+    push: new WebPush(),
     shareSheet: new WebShareSheet(clipboard),
     clipboard,
     afterFirstFrame: () => void host.load().catch(() => {}),

@@ -10,6 +10,7 @@ export const settingsTitle = 'Настройки';
 export const sectionTitles = {
   routing: 'Маршрутизация',
   reliability: 'Надёжность',
+  notifications: 'Уведомления',
   hero: 'Анимация на главном',
   app: 'Приложение',
 } as const;

@@ -5,6 +5,7 @@ import { screenPaths } from '../../ui/shell/screen-paths';
 import { useShellNavigation } from '../../ui/shell/shell-navigation';
 import { CoreBridge } from '../core-bridge';
 import { settingsTitle } from './settings-model';
+import { NotificationsSection } from './notifications-section';
 import { SettingsSections } from './settings-sections';
 import { UpdateSection } from './update-section';
 
@@ -20,6 +21,7 @@ export function SettingsRoute() {
         onOpenRules={() => navigation.push(screenPaths.userRules)}
         onOpenApps={() => navigation.push(screenPaths.apps)}
         openVpnSettings={() => bridge.openVpnSettings()}
+        notifications={<NotificationsSection />}
       >
         <UpdateSection />
       </SettingsSections>

@@ -27,6 +27,8 @@ export interface SettingsSectionsProps {
   onOpenApps(): void;
   /** Opens the system's VPN settings, where Android keeps always-on VPN and lockdown. */
   openVpnSettings(): Promise<void>;
+  /** The notification switches, placed after the reliability section. */
+  notifications?: ReactNode;
   /** Sections after the VPN's own: the app's version and update. */
   children?: ReactNode;
 }
@@ -60,10 +62,10 @@ const sameValues = (a: SettingsValues, b: SettingsValues): boolean =>
   (Object.keys(a) as (keyof SettingsValues)[]).every((key) => Object.is(a[key], b[key]));
 
 /**
- * The VPN settings: routing, reliability and the home visual, then the sections it is given. The
- * notification switches join this list once the notifications service exists.
+ * The VPN settings: routing, reliability, the notification switches it is given and the home
+ * visual, then the sections it is given.
  */
-export function SettingsSections({ onOpenRules, onOpenApps, openVpnSettings, children }: SettingsSectionsProps) {
+export function SettingsSections({ onOpenRules, onOpenApps, openVpnSettings, notifications, children }: SettingsSectionsProps) {
   const vpn = useService(VpnController);
   const values = useSelect(VpnController, selectValues, sameValues);
   const openSheet = useBottomSheet();
@@ -126,6 +128,7 @@ export function SettingsSections({ onOpenRules, onOpenApps, openVpnSettings, chi
           onClick={() => void openLockdown()}
         />
       </Section>
+      {notifications}
       <Section title={sectionTitles.hero}>
         <ChoiceRows
           label={sectionTitles.hero}
@@ -196,7 +199,7 @@ interface SwitchRowProps {
 }
 
 /** The whole row is the switch, so a tap anywhere on it flips the setting. */
-function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
+export function SwitchRow({ title, subtitle, checked, onChange }: SwitchRowProps) {
   return (
     <IonToggle
       className="settings-row settings-row--switch"

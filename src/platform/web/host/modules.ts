@@ -1,6 +1,7 @@
 import type { HostModule } from './host-module';
 import { appsModule } from './apps';
 import { deviceModule } from './device';
+import { notificationsModule } from './notifications';
 import { systemModule } from './system';
 import { updateModule } from './update';
 import { vpnModule } from './vpn';
@@ -10,4 +11,11 @@ import { vpnModule } from './vpn';
  * a `HostModule` in its own folder (for example vpn/index.ts exporting `vpnModule`), import it
  * here and append it to this list; a method answered by two modules fails at start.
  */
-export const hostModules: readonly HostModule[] = [deviceModule, systemModule, vpnModule, appsModule, updateModule];
+export const hostModules: readonly HostModule[] = [
+  deviceModule,
+  systemModule,
+  vpnModule,
+  appsModule,
+  updateModule,
+  notificationsModule,
+];

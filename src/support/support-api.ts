@@ -1,0 +1,101 @@
+import type { ApiClient } from '../core/api/api-client';
+import { dateTime, isJsonObject, lenientInt, lenientText } from '../shared/lenient-json';
+
+export interface SupportAttachment {
+  id: string;
+  fileName: string;
+  mimeType: string;
+}
+
+export interface SupportMessage {
+  id: string;
+  body: string;
+  fromUser: boolean;
+  createdAt: number | null;
+  attachments: SupportAttachment[];
+}
+
+export interface SupportTicket {
+  id: string;
+  subject: string;
+  status: string;
+  userUnreadCount: number;
+  lastMessageAt: number | null;
+  createdAt: number | null;
+  /** Oldest first. */
+  messages: SupportMessage[];
+  /** The cursor for older messages; null when there are none. */
+  before: string | null;
+}
+
+export const ticketCategories = [
+  { code: 'connection', label: 'Подключение' },
+  { code: 'speed', label: 'Скорость' },
+  { code: 'payment', label: 'Оплата' },
+  { code: 'subscription', label: 'Подписка' },
+  { code: 'devices', label: 'Устройства' },
+  { code: 'account', label: 'Данные аккаунта' },
+  { code: 'general', label: 'Другое' },
+] as const;
+
+export type TicketCategory = (typeof ticketCategories)[number]['code'];
+
+type Api = Pick<ApiClient, 'get' | 'post' | 'request' | 'buildUrl'>;
+
+const ticketsPath = '/api/support/tickets';
+const ticketPath = (id: string) => `${ticketsPath}/${encodeURIComponent(id)}`;
+
+const textOr = (value: unknown, fallback: string) => lenientText(value) ?? fallback;
+const instant = (value: unknown) => dateTime(value)?.getTime() ?? null;
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? (value as unknown[]) : []);
+
+export function parseAttachment(value: unknown): SupportAttachment {
+  const r = isJsonObject(value) ? value : {};
+  return { id: textOr(r.id, ''), fileName: textOr(r.fileName, 'file'), mimeType: textOr(r.mimeType, '') };
+}
+
+export function parseMessage(value: unknown): SupportMessage {
+  const r = isJsonObject(value) ? value : {};
+  return {
+    id: textOr(r.id, ''),
+    body: textOr(r.body, ''),
+    fromUser: r.senderRole !== 'ADMIN',
+    createdAt: instant(r.createdAt),
+    attachments: list(r.attachments).map(parseAttachment),
+  };
+}
+
+export function parseTicket(value: unknown): SupportTicket {
+  const r = isJsonObject(value) ? value : {};
+  const pagination = isJsonObject(r.messagePagination) ? r.messagePagination : {};
+  return {
+    id: textOr(r.id, ''),
+    subject: textOr(r.subject, 'Обращение'),
+    status: textOr(r.status, 'OPEN'),
+    userUnreadCount: Math.max(0, lenientInt(r.userUnreadCount) ?? 0),
+    lastMessageAt: instant(r.lastMessageAt),
+    createdAt: instant(r.createdAt),
+    messages: list(r.messages).map(parseMessage),
+    before: pagination.hasMore === true ? (lenientText(pagination.before) ?? null) : null,
+  };
+}
+
+export async function listTickets(api: Api): Promise<SupportTicket[]> {
+  return list((await api.get(ticketsPath)).tickets).map(parseTicket);
+}
+
+export async function createTicket(api: Api, category: TicketCategory, message: string): Promise<SupportTicket> {
+  return parseTicket((await api.post(ticketsPath, { category, message })).ticket);
+}
+
+export async function fetchTicket(api: Api, id: string, before: string | null = null): Promise<SupportTicket> {
+  return parseTicket((await api.get(ticketPath(id), { before: before ?? undefined })).ticket);
+}
+
+export async function sendMessage(api: Api, id: string, message: string, clientMessageId: string): Promise<SupportMessage> {
+  return parseMessage((await api.post(ticketPath(id), { message, clientMessageId })).message);
+}
+
+export async function closeTicket(api: Api, id: string): Promise<void> {
+  await api.request('PATCH', api.buildUrl(ticketPath(id)), { authorized: true, json: { status: 'CLOSED' } });
+}

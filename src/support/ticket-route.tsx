@@ -1,0 +1,15 @@
+import { useEffect } from 'react';
+import { useParams } from 'react-router-dom';
+import { usePlatform } from '../ui/services';
+import { ticketScreenLeft } from './support-events';
+import { TicketScreen } from './ticket-screen';
+import { useSupportApi } from './use-support-api';
+
+/** The ticket screen as a pushed screen; leaving it has the list read again. */
+export function TicketRoute() {
+  const { ticketId = '' } = useParams<{ ticketId: string }>();
+  const api = useSupportApi();
+  const { clock, random } = usePlatform();
+  useEffect(() => () => ticketScreenLeft.emit(), []);
+  return <TicketScreen key={ticketId} ticketId={ticketId} api={api} clock={clock} random={random} />;
+}

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configure, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ApiException, SessionEndedException } from '../core/api/api-exception';
+import { FakeClock, FixedRandom } from '../platform/fake';
+import { BottomSheetProvider } from '../ui/bottom-sheet';
+import { TicketScreen } from './ticket-screen';
+
+configure({ asyncUtilTimeout: 3000 });
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(80);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const ticket = (status: string, messages: { id: string; body: string; senderRole?: string }[]) => ({
+  ticket: { id: 'T-1', subject: 'Скорость', status, createdAt: '2026-03-01T10:00:00Z', messages },
+});
+
+function setup(status = 'WAITING_USER', clock = new FakeClock()) {
+  const posts: { message: string; clientMessageId: string }[] = [];
+  let failNext = true;
+  const api = {
+    get: vi.fn(async () =>
+      ticket(status, [
+        { id: 'm1', body: 'Медленно' },
+        { id: 'm2', body: 'Проверьте', senderRole: 'ADMIN' },
+        ...(posts.length === 2 ? [{ id: 'm3', body: 'Спасибо' }] : []),
+      ]),
+    ),
+    post: vi.fn(async (_path: string, body: Record<string, unknown>) => {
+      posts.push(body as never);
+      if (failNext) {
+        failNext = false;
+        throw new ApiException(0, 'Сервер не отвечает. Проверьте интернет.');
+      }
+      return { message: { id: 'm3', body: body.message } };
+    }),
+    request: vi.fn(async () => ({})),
+    buildUrl: (path: string) => `https://portal.test${path}`,
+  };
+  render(
+    <BottomSheetProvider>
+      <TicketScreen ticketId="T-1" api={api as never} clock={clock} random={new FixedRandom()} />
+    </BottomSheetProvider>,
+  );
+  return { api, posts, user: userEvent.setup({ pointerEventsCheck: 0 }) };
+}
+
+describe('the ticket screen', () => {
+  it('keeps a reply that failed in the composer and retries it with the same client id', async () => {
+    const { posts, user } = setup();
+    expect(await screen.findByText('Проверьте')).toBeInTheDocument();
+    await user.type(screen.getByLabelText('Сообщение'), '  Спасибо  ');
+    await user.click(screen.getByRole('button', { name: 'Отправить' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Сервер не отвечает');
+    expect(screen.getByLabelText('Сообщение')).toHaveValue('  Спасибо  ');
+    await user.click(screen.getByRole('button', { name: 'Отправить' }));
+    await waitFor(() => expect(screen.getByLabelText('Сообщение')).toHaveValue(''));
+    expect(posts.map((p) => p.message)).toEqual(['Спасибо', 'Спасибо']);
+    expect(posts[1]!.clientMessageId).toBe(posts[0]!.clientMessageId);
+    expect(screen.getAllByText('Спасибо')).toHaveLength(1);
+  });
+
+  it('refreshes every 20 seconds and stops once the session has ended', async () => {
+    const clock = new FakeClock();
+    const { api } = setup('WAITING_USER', clock);
+    await screen.findByText('Проверьте');
+    await clock.advance(19_000);
+    expect(api.get).toHaveBeenCalledTimes(1);
+    api.get.mockRejectedValueOnce(new SessionEndedException());
+    await clock.advance(1_000);
+    await waitFor(() => expect(api.get).toHaveBeenCalledTimes(2));
+    await clock.advance(60_000);
+    expect(api.get).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a closed ticket shows the notice and neither composer nor close action', async () => {
+    setup('CLOSED');
+    expect(await screen.findByText('Обращение закрыто')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Сообщение')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Закрыть обращение' })).toBeNull();
+  });
+});
