@@ -13,6 +13,9 @@ test('sign out from the account screen leaves nothing of the account behind', as
   const before = await storedEverything(page);
   expect(before.secureKeys.length).toBeGreaterThan(0);
 
+  const pushTokens = async () => ((await sandbox.control('push-tokens')) as Record<string, unknown[]>)['usr_anna'] ?? [];
+  await expect.poll(pushTokens).toHaveLength(1);
+
   await openMoreTab(page);
   await expect(page.getByText(anna.email)).toBeVisible();
   await expect(page.getByText(/^Tarnwick \S+ · Xray \S+$/)).toBeVisible();
@@ -36,6 +39,11 @@ test('sign out from the account screen leaves nothing of the account behind', as
   expect(kept).not.toContain('pendingPayment');
   const requests = (await sandbox.control('requests')) as LoggedRequest[];
   expect(requests.filter((r) => r.path === '/api/mobile/auth/logout').map((r) => r.status)).toEqual([200]);
+  // The push token goes first, while the session can still remove it on the server.
+  const removal = requests.findIndex((r) => r.method === 'DELETE' && r.path === '/api/mobile/push-token');
+  expect(requests[removal]?.status).toBe(200);
+  expect(removal).toBeLessThan(requests.findIndex((r) => r.path === '/api/mobile/auth/logout'));
+  expect(await pushTokens()).toEqual([]);
 
   // The account is gone for the app: a reload stays on the sign-in screen.
   await page.reload();
