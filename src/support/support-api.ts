@@ -56,8 +56,10 @@ const filesOf = (uploads: readonly Upload[]): UploadFile[] =>
   uploads.map((u) => ({ name: u.fileName, mimeType: u.mimeType, bytes: u.bytes }));
 
 /** A JSON body, or the same fields as a multipart form when there are files. */
-const bodyOf = (fields: Record<string, string>, uploads: readonly Upload[]) =>
-  uploads.length === 0 ? { json: fields } : { fields, files: filesOf(uploads) };
+function postWith(api: Api, path: string, fields: Record<string, string>, uploads: readonly Upload[]) {
+  if (uploads.length === 0) return api.post(path, fields);
+  return api.request('POST', api.buildUrl(path), { authorized: true, fields, files: filesOf(uploads) });
+}
 
 const ticketsPath = '/api/support/tickets';
 const ticketPath = (id: string) => `${ticketsPath}/${encodeURIComponent(id)}`;
@@ -107,8 +109,7 @@ export async function createTicket(
   message: string,
   uploads: readonly Upload[] = [],
 ): Promise<SupportTicket> {
-  const answer = await api.request('POST', api.buildUrl(ticketsPath), { authorized: true, ...bodyOf({ category, message }, uploads) });
-  return parseTicket(answer.ticket);
+  return parseTicket((await postWith(api, ticketsPath, { category, message }, uploads)).ticket);
 }
 
 export async function fetchTicket(api: Api, id: string, before: string | null = null): Promise<SupportTicket> {
@@ -122,11 +123,7 @@ export async function sendMessage(
   clientMessageId: string,
   uploads: readonly Upload[] = [],
 ): Promise<SupportMessage> {
-  const answer = await api.request('POST', api.buildUrl(ticketPath(id)), {
-    authorized: true,
-    ...bodyOf({ message, clientMessageId }, uploads),
-  });
-  return parseMessage(answer.message);
+  return parseMessage((await postWith(api, ticketPath(id), { message, clientMessageId }, uploads)).message);
 }
 
 /** An attachment's bytes; any answer but 200 becomes the ApiException of its error body. */
