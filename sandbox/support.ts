@@ -9,6 +9,20 @@ export interface SandboxMessage {
   senderRole: 'USER' | 'ADMIN';
   createdAt: number;
   clientMessageId: string | null;
+  attachments: SandboxAttachment[];
+}
+
+export interface SandboxAttachment {
+  id: string;
+  fileName: string;
+  mimeType: string;
+  bytes: Buffer;
+}
+
+/** A file part of an upload, before it is checked. */
+export interface UploadedFile {
+  fileName: string;
+  bytes: Buffer;
 }
 
 export interface SandboxTicket {
@@ -67,7 +81,13 @@ export function findTicket(account: Account, id: string): SandboxTicket {
 }
 
 export function messageJson(m: SandboxMessage) {
-  return { id: m.id, body: m.body, senderRole: m.senderRole, createdAt: new Date(m.createdAt).toISOString(), attachments: [] };
+  return {
+    id: m.id,
+    body: m.body,
+    senderRole: m.senderRole,
+    createdAt: new Date(m.createdAt).toISOString(),
+    attachments: m.attachments.map((a) => ({ id: a.id, fileName: a.fileName, mimeType: a.mimeType, sizeBytes: a.bytes.length })),
+  };
 }
 
 /** The ticket with one page of messages: the newest, or those before the message `before`. */
@@ -103,9 +123,52 @@ export function messageText(value: unknown): string {
   return value.trim();
 }
 
-export function createTicket(account: Account, category: unknown, message: unknown, now: number): SandboxTicket {
+export const maxAttachments = 3;
+export const maxAttachmentBytes = 5_242_880;
+export const tooManyFiles = () => new SandboxError(400, 'Не больше 3 файлов', 'TOO_MANY_FILES');
+export const fileTooLarge = () => new SandboxError(413, 'Файл больше 5 МБ', 'FILE_TOO_LARGE');
+
+/** The image type by content, as the app detects it: JPEG, PNG or WEBP. */
+export function imageTypeOf(bytes: Buffer): string | null {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length > 8 && bytes.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]))) return 'image/png';
+  if (bytes.length > 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'image/webp';
+  return null;
+}
+
+/** Checks uploaded files against the limits; nothing is stored until the message is. */
+export function checkedAttachments(files: readonly UploadedFile[]): SandboxAttachment[] {
+  if (files.length > maxAttachments) throw tooManyFiles();
+  return files.map(({ fileName, bytes }) => {
+    if (bytes.length > maxAttachmentBytes) throw fileTooLarge();
+    const mimeType = imageTypeOf(bytes);
+    if (mimeType === null) throw new SandboxError(415, 'Подходят JPG, PNG и WEBP', 'UNSUPPORTED_FILE');
+    // The name is shown back as text only; path parts and control characters are dropped.
+    const last = fileName.split(/[\\/]/).at(-1) ?? '';
+    const name = [...last].filter((c) => c.charCodeAt(0) >= 0x20 && c !== '\x7f').join('').slice(0, 120);
+    return { id: newId('att'), fileName: name || 'file', mimeType, bytes };
+  });
+}
+
+export function findAttachment(account: Account, id: string): SandboxAttachment {
+  const found = supportOf(account)
+    .tickets.flatMap((t) => t.messages)
+    .flatMap((m) => m.attachments)
+    .find((a) => a.id === id);
+  if (!found) throw new SandboxError(404, 'Файл не найден', 'NOT_FOUND');
+  return found;
+}
+
+export function createTicket(
+  account: Account,
+  category: unknown,
+  message: unknown,
+  now: number,
+  files: readonly UploadedFile[] = [],
+): SandboxTicket {
   if (typeof category !== 'string' || !(category in categories)) throw invalidInput('Выберите тему обращения');
   const body = messageText(message);
+  const attachments = checkedAttachments(files);
   const ticket: SandboxTicket = {
     id: newId('tkt'),
     subject: categories[category]!,
@@ -113,19 +176,27 @@ export function createTicket(account: Account, category: unknown, message: unkno
     status: 'WAITING_ADMIN',
     userUnreadCount: 0,
     createdAt: now,
-    messages: [{ id: newId('msg'), body, senderRole: 'USER', createdAt: now, clientMessageId: null }],
+    messages: [{ id: newId('msg'), body, senderRole: 'USER', createdAt: now, clientMessageId: null, attachments }],
   };
   supportOf(account).tickets.unshift(ticket);
   return ticket;
 }
 
 /** A reply; the same client id on the same ticket gives back the message first posted with it. */
-export function addUserMessage(ticket: SandboxTicket, message: unknown, clientMessageId: unknown, now: number): { message: SandboxMessage; repeated: boolean } {
+export function addUserMessage(
+  ticket: SandboxTicket,
+  message: unknown,
+  clientMessageId: unknown,
+  now: number,
+  files: readonly UploadedFile[] = [],
+): { message: SandboxMessage; repeated: boolean } {
   if (ticket.status === 'CLOSED') throw new SandboxError(409, 'Обращение закрыто', 'TICKET_CLOSED');
   if (typeof clientMessageId !== 'string' || !clientIdPattern.test(clientMessageId)) throw invalidInput('clientMessageId: идентификатор');
   const earlier = ticket.messages.find((m) => m.clientMessageId === clientMessageId);
   if (earlier) return { message: earlier, repeated: true };
-  const entry: SandboxMessage = { id: newId('msg'), body: messageText(message), senderRole: 'USER', createdAt: now, clientMessageId };
+  const body = messageText(message);
+  const attachments = checkedAttachments(files);
+  const entry: SandboxMessage = { id: newId('msg'), body, senderRole: 'USER', createdAt: now, clientMessageId, attachments };
   ticket.messages.push(entry);
   ticket.status = 'WAITING_ADMIN';
   return { message: entry, repeated: false };
@@ -147,6 +218,7 @@ export function scheduleSupportAnswer(ctx: SandboxContext, accountId: string, ti
       senderRole: 'ADMIN',
       createdAt: now,
       clientMessageId: null,
+      attachments: [],
     });
     ticket.status = 'WAITING_USER';
     ticket.userUnreadCount += 1;

@@ -9,8 +9,9 @@ import type { MotionPreference } from './motion';
 import type { Files } from './files';
 import type { PushMessage, PushService } from './push';
 import type { Clipboard, ShareSheet } from './share';
+import type { ImagePickOptions, ImagePicker, PickedImage } from './images';
 
-export type { Haptics, MotionPreference, Files, PushMessage, PushService, Clipboard, ShareSheet };
+export type { Haptics, MotionPreference, Files, PushMessage, PushService, Clipboard, ShareSheet, ImagePicker, ImagePickOptions, PickedImage };
 
 export type Unsubscribe = () => void;
 
@@ -162,6 +163,8 @@ export interface Platform {
   push: PushService;
   shareSheet: ShareSheet;
   clipboard: Clipboard;
+  /** The gallery picker for image attachments. */
+  imagePicker: ImagePicker;
   /** Starts what the platform leaves until the first frame has been painted. */
   afterFirstFrame(): void;
 }

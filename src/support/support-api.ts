@@ -1,4 +1,7 @@
 import type { ApiClient } from '../core/api/api-client';
+import { decodeJson } from '../core/api/answer';
+import { ApiException, serverErrorMessage } from '../core/api/api-exception';
+import type { UploadFile } from '../core/api/exchange';
 import { dateTime, isJsonObject, lenientInt, lenientText } from '../shared/lenient-json';
 
 export interface SupportAttachment {
@@ -40,7 +43,23 @@ export const ticketCategories = [
 
 export type TicketCategory = (typeof ticketCategories)[number]['code'];
 
-type Api = Pick<ApiClient, 'get' | 'post' | 'request' | 'buildUrl'>;
+type Api = Pick<ApiClient, 'get' | 'post' | 'request' | 'buildUrl' | 'sendAuthorized'>;
+
+/** An image to upload with a message. */
+export interface Upload {
+  fileName: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+const filesOf = (uploads: readonly Upload[]): UploadFile[] =>
+  uploads.map((u) => ({ name: u.fileName, mimeType: u.mimeType, bytes: u.bytes }));
+
+/** A JSON body, or the same fields as a multipart form when there are files. */
+function postWith(api: Api, path: string, fields: Record<string, string>, uploads: readonly Upload[]) {
+  if (uploads.length === 0) return api.post(path, fields);
+  return api.request('POST', api.buildUrl(path), { authorized: true, fields, files: filesOf(uploads) });
+}
 
 const ticketsPath = '/api/support/tickets';
 const ticketPath = (id: string) => `${ticketsPath}/${encodeURIComponent(id)}`;
@@ -84,16 +103,37 @@ export async function listTickets(api: Api): Promise<SupportTicket[]> {
   return list((await api.get(ticketsPath)).tickets).map(parseTicket);
 }
 
-export async function createTicket(api: Api, category: TicketCategory, message: string): Promise<SupportTicket> {
-  return parseTicket((await api.post(ticketsPath, { category, message })).ticket);
+export async function createTicket(
+  api: Api,
+  category: TicketCategory,
+  message: string,
+  uploads: readonly Upload[] = [],
+): Promise<SupportTicket> {
+  return parseTicket((await postWith(api, ticketsPath, { category, message }, uploads)).ticket);
 }
 
 export async function fetchTicket(api: Api, id: string, before: string | null = null): Promise<SupportTicket> {
   return parseTicket((await api.get(ticketPath(id), { before: before ?? undefined })).ticket);
 }
 
-export async function sendMessage(api: Api, id: string, message: string, clientMessageId: string): Promise<SupportMessage> {
-  return parseMessage((await api.post(ticketPath(id), { message, clientMessageId })).message);
+export async function sendMessage(
+  api: Api,
+  id: string,
+  message: string,
+  clientMessageId: string,
+  uploads: readonly Upload[] = [],
+): Promise<SupportMessage> {
+  return parseMessage((await postWith(api, ticketPath(id), { message, clientMessageId }, uploads)).message);
+}
+
+/** An attachment's bytes; any answer but 200 becomes the ApiException of its error body. */
+export async function fetchAttachment(api: Api, id: string): Promise<Uint8Array> {
+  const answer = await api.sendAuthorized('GET', api.buildUrl(`/api/support/attachments/${encodeURIComponent(id)}`), {});
+  if (answer.status !== 200) {
+    decodeJson(answer);
+    throw new ApiException(answer.status, serverErrorMessage);
+  }
+  return answer.bytes;
 }
 
 export async function closeTicket(api: Api, id: string): Promise<void> {

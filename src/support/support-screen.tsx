@@ -25,7 +25,7 @@ interface ListState {
 /** The "Помощь" tab: the user's tickets and the way to open a new one. */
 export function SupportScreen() {
   const api = useSupportApi();
-  const { clock } = usePlatform();
+  const { clock, imagePicker } = usePlatform();
   const navigation = useShellNavigation();
   const openSheet = useBottomSheet();
   const [state, setState] = useState<ListState>({ tickets: null, loading: false, unavailable: false, error: null });
@@ -62,7 +62,7 @@ export function SupportScreen() {
 
   const openTicket = useCallback((ticket: SupportTicket) => navigation.push(ticketPath(ticket.id)), [navigation]);
   const newTicket = async () => {
-    const created = await openSheet<SupportTicket>((close) => <NewTicketSheet api={api} onCreated={close} />, {
+    const created = await openSheet<SupportTicket>((close) => <NewTicketSheet api={api} picker={imagePicker} onCreated={close} />, {
       label: 'Новое обращение',
     });
     if (!created) return;

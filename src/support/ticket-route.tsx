@@ -9,7 +9,7 @@ import { useSupportApi } from './use-support-api';
 export function TicketRoute() {
   const { ticketId = '' } = useParams<{ ticketId: string }>();
   const api = useSupportApi();
-  const { clock, random } = usePlatform();
+  const { clock, random, imagePicker } = usePlatform();
   useEffect(() => () => ticketScreenLeft.emit(), []);
-  return <TicketScreen key={ticketId} ticketId={ticketId} api={api} clock={clock} random={random} />;
+  return <TicketScreen key={ticketId} ticketId={ticketId} api={api} clock={clock} random={random} picker={imagePicker} />;
 }

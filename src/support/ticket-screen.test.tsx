@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException, SessionEndedException } from '../core/api/api-exception';
-import { FakeClock, FixedRandom } from '../platform/fake';
+import { FakeClock, FakeImagePicker, FixedRandom } from '../platform/fake';
 import { BottomSheetProvider } from '../ui/bottom-sheet';
 import { TicketScreen } from './ticket-screen';
 
@@ -11,6 +11,8 @@ configure({ asyncUtilTimeout: 3000 });
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(80);
+  URL.createObjectURL = () => 'blob:thumb';
+  URL.revokeObjectURL = () => {};
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -19,8 +21,9 @@ const ticket = (status: string, messages: { id: string; body: string; senderRole
 });
 
 function setup(status = 'WAITING_USER', clock = new FakeClock()) {
-  const posts: { message: string; clientMessageId: string }[] = [];
+  const posts: { message: string; clientMessageId: string; files?: { name: string; mimeType: string }[] }[] = [];
   let failNext = true;
+  const picker = new FakeImagePicker();
   const api = {
     get: vi.fn(async () =>
       ticket(status, [
@@ -37,15 +40,23 @@ function setup(status = 'WAITING_USER', clock = new FakeClock()) {
       }
       return { message: { id: 'm3', body: body.message } };
     }),
-    request: vi.fn(async () => ({})),
+    request: vi.fn(async (method: string, _url: string, body: { fields?: Record<string, string>; files?: { name: string; mimeType: string }[] }) => {
+      if (method !== 'POST') return {};
+      posts.push({ ...(body.fields as { message: string; clientMessageId: string }), files: body.files });
+      if (failNext) {
+        failNext = false;
+        throw new ApiException(0, 'Нет связи с сервером. Проверьте интернет.');
+      }
+      return { message: { id: 'm3', body: body.fields!.message, attachments: body.files!.map((f, i) => ({ id: `a${i}`, fileName: f.name, mimeType: 'text/plain' })) } };
+    }),
     buildUrl: (path: string) => `https://portal.test${path}`,
   };
   render(
     <BottomSheetProvider>
-      <TicketScreen ticketId="T-1" api={api as never} clock={clock} random={new FixedRandom()} />
+      <TicketScreen ticketId="T-1" api={api as never} clock={clock} random={new FixedRandom()} picker={picker} />
     </BottomSheetProvider>,
   );
-  return { api, posts, user: userEvent.setup({ pointerEventsCheck: 0 }) };
+  return { api, posts, picker, user: userEvent.setup({ pointerEventsCheck: 0 }) };
 }
 
 describe('the ticket screen', () => {
@@ -61,6 +72,28 @@ describe('the ticket screen', () => {
     expect(posts.map((p) => p.message)).toEqual(['Спасибо', 'Спасибо']);
     expect(posts[1]!.clientMessageId).toBe(posts[0]!.clientMessageId);
     expect(screen.getAllByText('Спасибо')).toHaveLength(1);
+  });
+
+  it('keeps the text and the picked images after a failed send, and sends both again', async () => {
+    const { posts, picker, user } = setup();
+    await screen.findByText('Проверьте');
+    const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0);
+    picker.next = [
+      { path: 'a.jpg', bytes: jpeg },
+      { path: 'b.heic', bytes: jpeg },
+    ];
+    await user.click(screen.getByRole('button', { name: 'Прикрепить фото' }));
+    expect(await screen.findAllByRole('button', { name: 'Убрать файл' })).toHaveLength(2);
+    await user.type(screen.getByLabelText('Сообщение'), 'Вот скриншоты');
+    await user.click(screen.getByRole('button', { name: 'Отправить' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Нет связи с сервером');
+    expect(screen.getByLabelText('Сообщение')).toHaveValue('Вот скриншоты');
+    expect(screen.getAllByRole('button', { name: 'Убрать файл' })).toHaveLength(2);
+    await user.click(screen.getByRole('button', { name: 'Отправить' }));
+    await waitFor(() => expect(screen.queryAllByRole('button', { name: 'Убрать файл' })).toHaveLength(0));
+    expect(posts.map((p) => p.files?.map((f) => f.name))).toEqual([['a.jpg', 'b.jpg'], ['a.jpg', 'b.jpg']]);
+    expect(posts[1]!.clientMessageId).toBe(posts[0]!.clientMessageId);
+    expect(screen.getByLabelText('Сообщение')).toHaveValue('');
   });
 
   it('refreshes every 20 seconds and stops once the session has ended', async () => {

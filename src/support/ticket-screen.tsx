@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ApiException, SessionEndedException } from '../core/api/api-exception';
-import type { Clock, SecureRandom } from '../platform/types';
+import type { Clock, ImagePicker, SecureRandom } from '../platform/types';
 import { formatTime } from '../shared/format';
 import { uuidV4 } from '../shared/uuid';
 import { AppButton } from '../ui/app-button';
@@ -9,6 +9,8 @@ import { useBottomSheet } from '../ui/bottom-sheet';
 import { ScreenPage } from '../ui/shell/screen-page';
 import { VirtualList } from '../ui/virtual-list';
 import { closeTicket, fetchTicket, sendMessage, type SupportMessage, type SupportTicket } from './support-api';
+import { AttachmentImage, PendingAttachments } from './attachment-views';
+import { maxAttachments, pickAttachments, type PendingAttachment } from './attachments';
 import { appendOnce, mergeNewestPage, ticketHeaderLine } from './ticket-thread';
 import './support.css';
 
@@ -21,6 +23,7 @@ export interface TicketScreenProps {
   api: Api;
   clock: Clock;
   random: SecureRandom;
+  picker: ImagePicker;
 }
 
 interface TicketState {
@@ -33,9 +36,10 @@ interface TicketState {
 }
 
 /** One ticket: its thread (refreshed every 20 seconds), older messages on demand, replies and closing. */
-export function TicketScreen({ ticketId, api, clock, random }: TicketScreenProps) {
+export function TicketScreen({ ticketId, api, clock, random, picker }: TicketScreenProps) {
   const [state, setState] = useState<TicketState>({ ticket: null, messages: [], before: null, error: null, sending: false, loadingOlder: false });
   const [text, setText] = useState('');
+  const [pending, setPending] = useState<PendingAttachment[]>([]);
   const stateRef = useRef(state);
   stateRef.current = state;
   const live = useRef(true);
@@ -106,10 +110,11 @@ export function TicketScreen({ ticketId, api, clock, random }: TicketScreenProps
     clientMessageId.current ??= uuidV4(random);
     setState((s) => ({ ...s, sending: true, error: null }));
     try {
-      const sent = await sendMessage(api, ticketId, message, clientMessageId.current);
+      const sent = await sendMessage(api, ticketId, message, clientMessageId.current, pending);
       if (!live.current) return;
       setState((s) => ({ ...s, messages: appendOnce(s.messages, sent) }));
       setText('');
+      setPending([]);
       clientMessageId.current = null;
       void refresh();
     } catch (error) {
@@ -119,6 +124,14 @@ export function TicketScreen({ ticketId, api, clock, random }: TicketScreenProps
       sending.current = false;
       if (live.current) setState((s) => ({ ...s, sending: false }));
     }
+  };
+
+  const attach = async () => {
+    if (sending.current) return;
+    const picked = await pickAttachments(picker, pending.length);
+    if (!live.current) return;
+    setPending((files) => [...files, ...picked.files].slice(0, maxAttachments));
+    setState((s) => ({ ...s, error: picked.error }));
   };
 
   const askClose = async () => {
@@ -147,7 +160,7 @@ export function TicketScreen({ ticketId, api, clock, random }: TicketScreenProps
     }
   };
 
-  const renderItem = useCallback((message: SupportMessage) => <MessageBubble message={message} />, []);
+  const renderItem = useCallback((message: SupportMessage) => <MessageBubble api={api} message={message} />, [api]);
   const { ticket, messages, before, error } = state;
   const closed = ticket?.status === 'CLOSED';
   return (
@@ -185,6 +198,15 @@ export function TicketScreen({ ticketId, api, clock, random }: TicketScreenProps
               <label className="support-field" htmlFor={fieldId}>
                 Сообщение
               </label>
+              <PendingAttachments files={pending} disabled={state.sending} onRemove={(at) => setPending((files) => files.filter((_, i) => i !== at))} />
+              <AppButton
+                variant="secondary"
+                title="Прикрепить фото"
+                disabled={state.sending || pending.length >= maxAttachments}
+                onClick={() => void attach()}
+              >
+                Прикрепить фото
+              </AppButton>
               <textarea id={fieldId} className="support-textarea" rows={3} value={text} onChange={(e) => setText(e.target.value)} />
               <AppButton busy={state.sending} onClick={() => void send()} title="Отправить">
                 Отправить
@@ -197,7 +219,7 @@ export function TicketScreen({ ticketId, api, clock, random }: TicketScreenProps
   );
 }
 
-const MessageBubble = memo(function MessageBubble({ message }: { message: SupportMessage }) {
+const MessageBubble = memo(function MessageBubble({ api, message }: { api: Api; message: SupportMessage }) {
   const footer = [message.createdAt !== null ? formatTime(message.createdAt) : null, message.fromUser ? null : 'Поддержка']
     .filter((part) => part !== null)
     .join(' · ');
@@ -205,11 +227,15 @@ const MessageBubble = memo(function MessageBubble({ message }: { message: Suppor
     <div className={`ticket-message ticket-message--${message.fromUser ? 'user' : 'support'}`}>
       <div className="ticket-message__bubble">
         {message.body !== '' && <div className="ticket-message__body">{message.body}</div>}
-        {message.attachments.map((a) => (
-          <div key={a.id} className="ticket-message__file">
-            {a.fileName}
-          </div>
-        ))}
+        {message.attachments.map((a) =>
+          a.mimeType.startsWith('image/') ? (
+            <AttachmentImage key={a.id} api={api} attachment={a} />
+          ) : (
+            <div key={a.id} className="ticket-message__file">
+              {a.fileName}
+            </div>
+          ),
+        )}
         {footer !== '' && <div className="ticket-message__footer">{footer}</div>}
       </div>
     </div>

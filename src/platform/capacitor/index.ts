@@ -5,6 +5,7 @@ import { WebRandom } from '../web/random';
 import { CapacitorFiles } from './files';
 import { CapacitorHaptics } from './haptics';
 import { CapacitorHttpTransport } from './http';
+import { CapacitorImagePicker } from './images';
 import { CapacitorIncomingLinks } from './incoming-links';
 import { CapacitorLifecycle } from './lifecycle';
 import { CapacitorMotion } from './motion';
@@ -42,6 +43,7 @@ export function createCapacitorPlatform(): Platform {
     push: new CapacitorPush(),
     shareSheet: new CapacitorShareSheet(),
     clipboard: new CapacitorClipboard(),
+    imagePicker: new CapacitorImagePicker(),
     // The native host is there from the start; nothing waits for the first frame.
     afterFirstFrame: () => {},
   };

@@ -21,8 +21,9 @@ import { FakeMotion } from './motion';
 import { FakeClipboard, FakeShareSheet } from './share';
 import { FakeFiles } from './files';
 import { FakePush } from './push';
+import { FakeImagePicker } from './images';
 
-export { FakeHaptics, FakeMotion, FakeFiles, FakePush, FakeClipboard, FakeShareSheet };
+export { FakeHaptics, FakeMotion, FakeFiles, FakePush, FakeClipboard, FakeShareSheet, FakeImagePicker };
 
 export class FakeSecureStorage implements SecureStorage {
   readonly data = new Map<string, string>();
@@ -245,6 +246,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   shareSheet: FakeShareSheet;
   clipboard: FakeClipboard;
+  imagePicker: FakeImagePicker;
 }
 
 /** Everything in memory; HTTP is real so tests can talk to a server on 127.0.0.1. */
@@ -268,6 +270,7 @@ export function createFakePlatform(): FakePlatform {
     push: new FakePush(),
     shareSheet: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
+    imagePicker: new FakeImagePicker(),
     afterFirstFrame: () => {},
   };
 }

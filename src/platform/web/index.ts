@@ -4,6 +4,7 @@ import { WebClock } from './clock';
 import { FetchTransport } from './fetch-transport';
 import { OpfsFiles } from './files';
 import { WebHaptics } from './haptics';
+import { WebImagePicker } from './images';
 import { DeferredChannel } from './deferred-channel';
 import { WebIncomingLinks } from './incoming-links';
 import { WebLifecycle } from './lifecycle';
@@ -42,6 +43,7 @@ export function createWebPlatform(): Platform {
     push: new WebPush(),
     shareSheet: new WebShareSheet(clipboard),
     clipboard,
+    imagePicker: new WebImagePicker(),
     afterFirstFrame: () => void host.load().catch(() => {}),
   };
 }
