@@ -100,7 +100,10 @@ test('a reload after the spin request left resumes the same spin without a tap a
   expect(calls[1]!.body!.spinId).toBe(calls[0]!.body!.spinId);
   const view = await box(sandbox);
   expect(view).toMatchObject({ spins: 1, openings: 1 });
-  expect(view.attempts).toBeLessThanOrEqual(2);
+  // One attempt spent; the draw itself may have won one back.
+  const unit = await page.getByRole('dialog').locator('.bonus-dialog__unit').textContent();
+  const wonAttempt = unit === 'попытка';
+  expect(view.attempts).toBe(wonAttempt ? 3 : 2);
   expect(await page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('bonusSpinId')))).toBe(false);
 });
 
