@@ -46,7 +46,7 @@ describe('DiagnosticsLog', () => {
     const clock = new FakeClock();
     const log = new DiagnosticsLog(clock);
     log.load(memoryStore());
-    const long = `dial failed ${'x'.repeat(300)}`;
+    const long = `dial failed${' again'.repeat(50)}`;
     log.add(long);
     await clock.advance(10_000);
     log.add(long);
