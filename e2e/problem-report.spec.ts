@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { anna, signIn } from './vpn-helpers';
 
@@ -29,6 +30,8 @@ test('send a problem report after a VPN error and see support receive it with no
   const sheet = page.locator('ion-modal');
   await expect(sheet.getByRole('heading', { name: 'Сообщить о проблеме' })).toBeVisible();
   await expect(sheet.getByText('Адреса сайтов и личные данные не передаются.')).toBeVisible();
+  const axe = await new AxeBuilder({ page }).include('ion-modal').analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 
   // A failed send keeps what was typed and says why.
   await sandbox.control('faults', { method: 'POST', path: '/api/support/tickets', status: 503, body: { error: 'Поддержка временно недоступна' } });
