@@ -8,6 +8,7 @@ import { appUpdateControls } from './app-update.ts';
 import { bonusControls } from './bonus.ts';
 import { mailboxControls } from './mailbox.ts';
 import { notificationControls } from './notifications.ts';
+import { supportReportControls } from './support-reports.ts';
 import { vpnControls } from './vpn.ts';
 
 const maxTtlSec = 365 * 24 * 3600;
@@ -68,4 +69,5 @@ export const sandboxControls: FastifyPluginAsync<RouteOptions> = async (app, { c
   await app.register(appUpdateControls, { ctx });
   await app.register(notificationControls, { ctx });
   await app.register(bonusControls, { ctx });
+  await app.register(supportReportControls, { ctx });
 };

@@ -4,6 +4,7 @@ import { json, ScriptedServer } from '../core/api/scripted-server';
 import { WebSecureStorage } from '../platform/web/secure-storage';
 import { AccountExit } from '../account/account-screen/account-exit';
 import { PlanDevicesSource } from '../account/account-screen/plan-devices';
+import { ReportSources } from '../support/report-sources';
 import { AuthController } from '../account/auth-controller';
 import { PaymentController } from '../billing/payment-controller';
 import { appBuildInfo } from '../core/app-build-info';
@@ -70,6 +71,7 @@ describe('start-up', () => {
       UpdateController,
       AccountExit,
       PlanDevicesSource,
+      ReportSources,
     ]);
     expect(services.auth.portalUrl('/terms')).toBe('https://portal.example/terms');
   });

@@ -12,6 +12,7 @@ import { UpdateController } from '../core/update/update-controller';
 import { NotificationsController } from '../notify/notifications-controller';
 import type { Platform } from '../platform/types';
 import { CoreBridge } from '../vpn/core-bridge';
+import { ReportSources } from '../support/report-sources';
 import { defaultGeoUrls } from '../vpn/geo-config';
 import { VpnController } from '../vpn/vpn-controller';
 import type { ServiceEntry } from '../ui/services';
@@ -138,6 +139,14 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
   planDevices.connect({ hasCatalog: () => payments.catalog !== null, load: () => payments.load() });
   payments.addListener(() => planDevices.set(planDevicesOf(payments.catalog)));
 
+  // The problem report reads these only when it is sent.
+  const reportSources = new ReportSources({
+    coreVersion: () => bridge.version(),
+    deviceInfo: () => identity.deviceInfo(),
+    appVersion: buildInfo.appVersion,
+    vpn,
+  });
+
   const registrations: ServiceEntry[] = [
     { type: NotificationsController, instance: notifications },
     { type: AuthController, instance: auth },
@@ -146,6 +155,7 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     { type: UpdateController, instance: update },
     { type: AccountExit, instance: accountExit },
     { type: PlanDevicesSource, instance: planDevices },
+    { type: ReportSources, instance: reportSources },
   ];
   return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, payments, notifications, update, registrations };
 }

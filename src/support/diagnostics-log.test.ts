@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fake';
-import { coreErrorsKey, DiagnosticsLog, redact, type LogStore } from './diagnostics-log';
+import { coreErrorsKey, DiagnosticsLog, type LogStore } from './diagnostics-log';
 
 function memoryStore(initial?: string): LogStore & { data: Map<string, string> } {
   const data = new Map<string, string>(initial === undefined ? [] : [[coreErrorsKey, initial]]);
@@ -11,19 +11,6 @@ function memoryStore(initial?: string): LogStore & { data: Map<string, string> }
     remove: async (key) => void data.delete(key),
   };
 }
-
-describe('redact', () => {
-  it.each([
-    ['dial tcp://203.0.113.5:443/x failed', 'dial ‹адрес› failed'],
-    ['no route to 203.0.113.5:8443', 'no route to ‹IP›'],
-    ['reset by [2001:db8::1]:443', 'reset by ‹IP›'],
-    ['user 5f0c1a2b-3c4d-4e5f-8a9b-000000000001 refused', 'user ‹id› refused'],
-    ['key 0123456789abcdef0123456789abcdef01234567 rejected', 'key ‹ключ› rejected'],
-    ['mail anna@tarnwick.test at de1.tarnwick.test:443', 'mail ‹почта› at ‹адрес›'],
-  ])('%j → %j', (text, expected) => {
-    expect(redact(text)).toBe(expected);
-  });
-});
 
 describe('DiagnosticsLog', () => {
   it('logs a repeated message once within a minute and again after it', async () => {
@@ -54,4 +41,26 @@ describe('DiagnosticsLog', () => {
     await log.clear();
     expect(log.entries()).toEqual([]);
   });
+
+  it('stores a long message once when it repeats, and drops a day-old entry at the next read', async () => {
+    const clock = new FakeClock();
+    const log = new DiagnosticsLog(clock);
+    log.load(memoryStore());
+    const long = `dial failed${' again'.repeat(50)}`;
+    log.add(long);
+    await clock.advance(10_000);
+    log.add(long);
+    expect(log.entries().map((e) => e.message)).toEqual([long.slice(0, 200)]);
+    await clock.advance(24 * 3600_000);
+    expect(log.entries()).toEqual([]);
+  });
+
+  it('redacts before storing', () => {
+    const log = new DiagnosticsLog(new FakeClock());
+    const store = memoryStore();
+    log.load(store);
+    log.add('dial 198.51.100.7:443 for anna@tarnwick.test');
+    expect(store.data.get(coreErrorsKey)).not.toMatch(/198|anna/);
+  });
 });
+

@@ -1,4 +1,7 @@
 import type { Clock } from '../platform/types';
+import { redact } from './diagnostics-redact';
+
+export { redact };
 
 export interface LogEntry {
   /** Milliseconds since the epoch. */
@@ -18,22 +21,6 @@ export const logMaxEntries = 30;
 export const logMaxAgeMs = 24 * 3600_000;
 export const logMessageMaxChars = 200;
 export const logRepeatWindowMs = 60_000;
-
-/** Scrubbing rules in order: whole URLs go first, UUIDs before long keys, IPv6 before IPv4. */
-const redactions: readonly [RegExp, string][] = [
-  [/[a-z][a-z0-9+.-]*:\/\/\S+/gi, '‹адрес›'],
-  [/[\w.+-]+@[\w-]+(\.[\w-]+)+/g, '‹почта›'],
-  [/\b[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\b/gi, '‹id›'],
-  [/\[?(?:(?:[0-9a-f]{1,4}:){4,7}[0-9a-f]{1,4}|[0-9a-f:]*::[0-9a-f:]*[0-9a-f])\]?(?::\d+)?/gi, '‹IP›'],
-  [/\b(?:\d{1,3}\.){3}\d{1,3}(?::\d+)?\b/g, '‹IP›'],
-  [/\b(?:[a-z0-9-]+\.)+(?:[a-z]{2,24}|xn--[a-z0-9-]+)(?::\d+)?\b/gi, '‹адрес›'],
-  [/\b[A-Za-z0-9_-]{32,}\b/g, '‹ключ›'],
-];
-
-/** Removes addresses, e-mails, ids, IPs and keys from a text meant for support. */
-export function redact(text: string): string {
-  return redactions.reduce((out, [pattern, token]) => out.replace(pattern, token), text);
-}
 
 /** A small rolling log of VPN core errors, redacted and kept for a day. */
 export class DiagnosticsLog {

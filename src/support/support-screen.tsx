@@ -3,12 +3,15 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, SessionEndedException } from '../core/api/api-exception';
 import { AppButton } from '../ui/app-button';
 import { useBottomSheet } from '../ui/bottom-sheet';
-import { usePlatform } from '../ui/services';
+import { usePlatform, useService } from '../ui/services';
+import { useShortMessage } from '../ui/short-message';
 import { MainHeader } from '../ui/shell/main-header';
 import { ticketPath } from '../ui/shell/screen-paths';
 import { useShellNavigation } from '../ui/shell/shell-navigation';
 import { VirtualList } from '../ui/virtual-list';
 import { NewTicketSheet } from './new-ticket-sheet';
+import { ReportSheet } from './report-sheet';
+import { ReportSources } from './report-sources';
 import { listTickets, type SupportTicket } from './support-api';
 import { ticketScreenLeft } from './support-events';
 import { ticketRowBadge, ticketRowLine } from './ticket-thread';
@@ -28,6 +31,8 @@ export function SupportScreen() {
   const { clock, imagePicker } = usePlatform();
   const navigation = useShellNavigation();
   const openSheet = useBottomSheet();
+  const reportSources = useService(ReportSources).deps;
+  const showMessage = useShortMessage();
   const [state, setState] = useState<ListState>({ tickets: null, loading: false, unavailable: false, error: null });
   const loading = useRef(false);
   const live = useRef(true);
@@ -69,6 +74,15 @@ export function SupportScreen() {
     void load();
     navigation.push(ticketPath(created.id));
   };
+  const reportProblem = async () => {
+    const created = await openSheet<SupportTicket | undefined>(
+      (close) => <ReportSheet api={api} sources={reportSources} onDone={close} />,
+      { label: 'Сообщить о проблеме' },
+    );
+    if (!created) return;
+    showMessage('Обращение создано');
+    void load();
+  };
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => void load().finally(() => event.detail.complete());
   const renderItem = useCallback(
     (ticket: SupportTicket) => <TicketRow ticket={ticket} now={clock.now()} onOpen={openTicket} />,
@@ -88,6 +102,9 @@ export function SupportScreen() {
             <div className="support__card">Поддержка сейчас недоступна</div>
           ) : (
             <>
+              <AppButton expand onClick={() => void reportProblem()}>
+                Сообщить о проблеме с VPN
+              </AppButton>
               <AppButton variant="secondary" expand onClick={() => void newTicket()}>
                 Новое обращение
               </AppButton>
