@@ -3,46 +3,20 @@ import { Preferences } from '../core/storage/preferences';
 import { FakeClock, FakeKeyValueStorage, FakeLifecycle, FakeUrlOpener, FixedRandom } from '../platform/fake';
 import type { JsonObject } from '../shared/lenient-json';
 import { PaymentController } from './payment-controller';
+import { ScriptedApi } from '../core/api/scripted-api-test-kit';
 
-export interface ApiCall {
-  method: string;
-  path: string;
-  query?: Record<string, unknown>;
-  body?: JsonObject;
-}
-
-type Reply = JsonObject | ApiException | ((call: ApiCall) => JsonObject | ApiException | Promise<JsonObject>);
-
-/** A backend scripted per "METHOD path"; every call is recorded. */
-export class FakeBillingApi {
-  readonly calls: ApiCall[] = [];
-  readonly replies = new Map<string, Reply[]>();
+/** The billing backend, scripted; an unscripted route fails as a server error would. */
+export class FakeBillingApi extends ScriptedApi {
   trialKey: string | undefined = 'trial-key-1';
 
-  /** Answers of one endpoint in turn; the last one repeats. */
-  on(route: string, ...replies: Reply[]): this {
-    this.replies.set(route, replies);
-    return this;
-  }
-
-  callsOf(route: string): ApiCall[] {
-    return this.calls.filter((c) => `${c.method} ${c.path}` === route);
-  }
-
-  private async answer(call: ApiCall): Promise<JsonObject> {
-    this.calls.push(call);
-    const queue = this.replies.get(`${call.method} ${call.path}`);
-    if (!queue || queue.length === 0) throw new ApiException(500, 'Ошибка на сервере. Попробуйте позже.');
-    const reply = queue.length > 1 ? queue.shift()! : queue[0]!;
-    const value = typeof reply === 'function' ? await reply(call) : reply;
-    if (value instanceof ApiException) throw value;
-    return value;
+  constructor() {
+    super(() => {
+      throw new ApiException(500, 'Ошибка на сервере. Попробуйте позже.');
+    });
   }
 
   readonly identity = { identity: async () => ({ hwid: 'h', platform: 'android' as const, appVersion: '2.4.1', trialKey: this.trialKey }) };
-  get = (path: string, query?: Record<string, unknown>) => this.answer({ method: 'GET', path, query });
   post = (path: string, body: JsonObject) => this.answer({ method: 'POST', path, body });
-  buildUrl = (path: string) => `https://portal.test${path}`;
   request = (method: string, url: string) => this.answer({ method, path: new URL(url).pathname });
 }
 

@@ -4,30 +4,18 @@ import type { JsonObject } from '../core/api/api-client';
 import { FakeHaptics, FakeKeyValueStorage, FixedRandom } from '../platform/fake';
 import { BonusBoxFlow, bonusBoxPath, pendingSpinKey, type BonusApi } from './bonus-box-flow';
 import { referralsPath } from './referral-model';
+import { ScriptedApi, type Reply } from '../core/api/scripted-api-test-kit';
 
-type Reply = JsonObject | ApiException | ((body: JsonObject) => JsonObject | ApiException | Promise<JsonObject>);
-
-class FakeBonusApi implements BonusApi {
-  readonly calls: { method: string; path: string; body?: JsonObject }[] = [];
-  readonly replies = new Map<string, Reply[]>();
-  on(route: string, ...replies: Reply[]): this {
-    this.replies.set(route, replies);
-    return this;
+class FakeBonusApi extends ScriptedApi implements BonusApi {
+  constructor() {
+    super(() => {
+      throw new ApiException(500, 'Ошибка на сервере. Попробуйте позже.');
+    });
   }
   posts(path: string) {
     return this.calls.filter((c) => c.method === 'POST' && c.path === path);
   }
-  private async answer(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
-    this.calls.push({ method, path, body });
-    const queue = this.replies.get(`${method} ${path}`) ?? [];
-    if (queue.length === 0) throw new ApiException(500, 'Ошибка на сервере. Попробуйте позже.');
-    const reply = queue.length > 1 ? queue.shift()! : queue[0]!;
-    const value = typeof reply === 'function' ? await reply(body ?? {}) : reply;
-    if (value instanceof ApiException) throw value;
-    return value;
-  }
-  get = (path: string) => this.answer('GET', path);
-  post = (path: string, body: JsonObject) => this.answer('POST', path, body);
+  post = (path: string, body: JsonObject) => this.answer({ method: 'POST', path, body });
 }
 
 const prize = (id: string, extra: JsonObject = {}) => ({ id, title: id, type: 'SUBSCRIPTION_DAYS', value: 7, rarity: 'RARE', chance: 0.1, ...extra });
@@ -55,9 +43,9 @@ describe('opening the box', () => {
   it('stores a fresh v4 spin id before the request and removes it once the answer is in', async () => {
     const { api, flow, storage, spins, haptics } = kit();
     let storedAtRequest: string | undefined;
-    api.on(`POST ${bonusBoxPath}`, (body) => {
+    api.on(`POST ${bonusBoxPath}`, ({ body }) => {
       storedAtRequest = storage.data.get(pendingSpinKey);
-      expect(body.spinId).toBe(storedAtRequest);
+      expect(body!.spinId).toBe(storedAtRequest);
       return spinJson;
     });
     await flow.load();

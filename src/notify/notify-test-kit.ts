@@ -1,50 +1,22 @@
-import { ApiException } from '../core/api/api-exception';
 import { Preferences } from '../core/storage/preferences';
 import { FakeClock, FakeKeyValueStorage, FakeLifecycle, FakePush } from '../platform/fake';
 import { Emitter } from '../shared/emitter';
 import type { JsonObject } from '../shared/lenient-json';
 import type { SessionEvent } from '../core/api/api-exception';
 import { NotificationsController } from './notifications-controller';
+import { ScriptedApi } from '../core/api/scripted-api-test-kit';
 
-export interface ApiCall {
-  method: string;
-  path: string;
-  query?: Record<string, unknown>;
-  body?: unknown;
-}
-
-type Reply = JsonObject | ApiException | ((call: ApiCall) => JsonObject | ApiException | Promise<JsonObject>);
-
-/** A backend scripted per "METHOD path"; every call is recorded. */
-export class FakeNotifyApi {
-  readonly calls: ApiCall[] = [];
-  readonly replies = new Map<string, Reply[]>();
+/** The notifications backend, scripted; an unscripted route answers an empty object. */
+export class FakeNotifyApi extends ScriptedApi {
   readonly sessionEvents = new Emitter<SessionEvent>();
   signedIn = true;
 
-  on(route: string, ...replies: Reply[]): this {
-    this.replies.set(route, replies);
-    return this;
-  }
-
-  callsOf(route: string): ApiCall[] {
-    return this.calls.filter((c) => `${c.method} ${c.path}` === route);
-  }
-
-  private async answer(call: ApiCall): Promise<JsonObject> {
-    this.calls.push(call);
-    const queue = this.replies.get(`${call.method} ${call.path}`);
-    if (!queue || queue.length === 0) return {};
-    const reply = queue.length > 1 ? queue.shift()! : queue[0]!;
-    const value = typeof reply === 'function' ? await reply(call) : reply;
-    if (value instanceof ApiException) throw value;
-    return value;
+  constructor() {
+    super(() => ({}));
   }
 
   hasSession = async () => this.signedIn;
-  get = (path: string, query?: Record<string, unknown>) => this.answer({ method: 'GET', path, query });
-  buildUrl = (path: string) => `https://portal.test${path}`;
-  request = (method: string, url: string, options: { json?: unknown }) =>
+  request = (method: string, url: string, options: { json?: JsonObject }) =>
     this.answer({ method, path: new URL(url).pathname, body: options.json });
 }
 
