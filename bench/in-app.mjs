@@ -114,3 +114,23 @@ export const median = (numbers) => {
 };
 
 export const ms = (value) => `${value.toFixed(1)} ms`;
+
+/**
+ * Runs in the page: stamps the frame in which a list matching `rowSelector` first has rows, and the
+ * moment of the pointer press that opened it.
+ */
+export function stampListFrame(rowSelector) {
+  window.__listFrameMs = undefined;
+  const seen = () => {
+    if (!document.querySelector(rowSelector)) return false;
+    requestAnimationFrame(() => {
+      window.__listFrameMs = performance.now();
+    });
+    return true;
+  };
+  const observer = new MutationObserver(() => {
+    if (seen()) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  document.addEventListener('pointerdown', () => (window.__openAt = performance.now()), { capture: true, once: true });
+}

@@ -7,7 +7,7 @@
 // check runs with the screen open. A keystroke's work is that of the two frames it leads to, less
 // what two idle frames cost. Figures, not a test. Options: --servers N, --runs N.
 import { parseArgs } from 'node:util';
-import { anna, idleBaseline, mainThread, median, ms, settle, signIn, tasksDuring, viewport, withApp, workOf } from './in-app.mjs';
+import { anna, idleBaseline, mainThread, median, ms, settle, signIn, tasksDuring, viewport, withApp, workOf, stampListFrame } from './in-app.mjs';
 
 const { values } = parseArgs({ options: { servers: { type: 'string', default: '1000' }, runs: { type: 'string', default: '5' } } });
 const serverCount = Number(values.servers);
@@ -22,25 +22,8 @@ const delayTimeoutMs = 6_000;
 const search = (page) => page.getByPlaceholder('Страна или сервер');
 const chip = (page) => page.locator('.home-server');
 
-/** Stamps the frame in which the list of the shown locations page first has rows. */
-function stampListFrame() {
-  window.__listFrameMs = undefined;
-  const seen = () => {
-    if (!document.querySelector('.locations:not(.ion-page-hidden) [role="listitem"]')) return false;
-    requestAnimationFrame(() => {
-      window.__listFrameMs = performance.now();
-    });
-    return true;
-  };
-  const observer = new MutationObserver(() => {
-    if (seen()) observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true });
-  document.addEventListener('pointerdown', () => (window.__openAt = performance.now()), { capture: true, once: true });
-}
-
 async function openScreen(browser, page, thread) {
-  await page.evaluate(stampListFrame);
+  await page.evaluate(stampListFrame, '.locations:not(.ion-page-hidden) [role="listitem"]');
   let work = 0;
   const tasks = await tasksDuring(browser, page, async () => {
     work = await workOf(page, thread, async () => {

@@ -4,7 +4,7 @@
 // longest task, and for a delete the time until the row is gone and its main-thread work.
 // Figures, not a test. Options: --runs N (opens per case; two deletes follow each open).
 import { parseArgs } from 'node:util';
-import { idleBaseline, mainThread, median, ms, settle, signIn, tasksDuring, viewport, withApp, workOf } from './in-app.mjs';
+import { idleBaseline, mainThread, median, ms, settle, signIn, tasksDuring, viewport, withApp, workOf, stampListFrame } from './in-app.mjs';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
 const runs = Number(values.runs);
@@ -16,22 +16,6 @@ function storedRules(count) {
   const block = Array.from({ length: Math.floor(count / 2) }, (_, i) => `ads${i}.example`);
   const direct = Array.from({ length: count - block.length }, (_, i) => (i % 10 === 0 ? `xn--e1afmkfd${i}.xn--p1ai` : `bank${i}.example`));
   return JSON.stringify({ block, proxy: ['10.0.0.0/8', '2001:db8::/64'], direct });
-}
-
-function stampListFrame() {
-  window.__listFrameMs = undefined;
-  const seen = () => {
-    if (!document.querySelector('.ion-page:not(.ion-page-hidden) .user-rules [role="listitem"]')) return false;
-    requestAnimationFrame(() => {
-      window.__listFrameMs = performance.now();
-    });
-    return true;
-  };
-  const observer = new MutationObserver(() => {
-    if (seen()) observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true });
-  document.addEventListener('pointerdown', () => (window.__openAt = performance.now()), { capture: true, once: true });
 }
 
 const summary = (costs) => `median ${ms(median(costs))}, worst ${ms(Math.max(...costs))}`;
@@ -60,7 +44,7 @@ await withApp('rules', async ({ sandbox, browser }) => {
       const opens = [];
       const deletes = [];
       for (let run = 0; run < runs; run += 1) {
-        await page.evaluate(stampListFrame);
+        await page.evaluate(stampListFrame, '.ion-page:not(.ion-page-hidden) .user-rules [role="listitem"]');
         let work = 0;
         const tasks = await tasksDuring(browser, page, async () => {
           work = await workOf(page, thread, async () => {
