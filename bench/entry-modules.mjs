@@ -7,6 +7,7 @@
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { importChain } from '../scripts/entry-guard.ts';
 
 const { values } = parseArgs({
   options: {
@@ -80,29 +81,11 @@ for (const name of entry.imports) {
   console.log(`\n${name}: ${kib(chunk.code.length)} KiB, ${kib(gzip(chunk.code))} KiB gzip: ${Object.keys(chunk.modules).length} modules`);
 }
 
-/** The shortest chain of static imports from the entry module to `id`, by a search backwards. */
-function chainTo(id, inEntry) {
-  const cameFrom = new Map([[id, null]]);
-  const queue = [id];
-  while (queue.length > 0) {
-    const current = queue.shift();
-    if (current === entry.facadeModuleId) {
-      const chain = [];
-      for (let at = current; at !== null; at = cameFrom.get(at)) chain.push(at.replace(process.cwd(), '.'));
-      return chain;
-    }
-    for (const importer of importers.get(current) ?? []) {
-      if (!cameFrom.has(importer) && inEntry.has(importer)) {
-        cameFrom.set(importer, current);
-        queue.push(importer);
-      }
-    }
-  }
-  return [id];
-}
 if (values.why) {
   const inEntry = new Set(Object.keys(entry.modules));
   for (const id of inEntry) {
-    if (id.includes(values.why)) console.log(chainTo(id, inEntry).slice(1).join(' → '));
+    if (!id.includes(values.why)) continue;
+    const chain = importChain(entry.facadeModuleId, inEntry, (at) => importers.get(at) ?? [], id);
+    console.log(chain.map((at) => at.replace(process.cwd(), '.')).join(' → '));
   }
 }
