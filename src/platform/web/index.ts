@@ -1,10 +1,10 @@
+import type { Files } from '../files';
+import type { ImagePicker } from '../images';
 import type { Platform } from '../types';
 import { WebPush } from './push';
 import { WebClock } from './clock';
 import { FetchTransport } from './fetch-transport';
-import { OpfsFiles } from './files';
 import { WebHaptics } from './haptics';
-import { WebImagePicker } from './images';
 import { DeferredChannel } from './deferred-channel';
 import { WebIncomingLinks } from './incoming-links';
 import { WebLifecycle } from './lifecycle';
@@ -16,6 +16,35 @@ import { WebSecureStorage } from './secure-storage';
 import { WebClipboard, WebShareSheet } from './share';
 import { WebSystemUi } from './system-ui';
 import { WebUrlOpener } from './url-opener';
+
+/** Made with the first call, from code loaded then; a failed load is tried again by the next call. */
+function onFirstCall<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
+/** The private folders, used only by downloads (geo data, updates), never before the first frame. */
+function filesOnFirstCall(): Files {
+  const files = onFirstCall(() => import('./files').then((m) => new m.OpfsFiles()));
+  return {
+    stat: (path) => files().then((f) => f.stat(path)),
+    makeDir: (path) => files().then((f) => f.makeDir(path)),
+    list: (path) => files().then((f) => f.list(path)),
+    remove: (path) => files().then((f) => f.remove(path)),
+    rename: (from, to) => files().then((f) => f.rename(from, to)),
+    openWrite: (path) => files().then((f) => f.openWrite(path)),
+  };
+}
+
+/** The image picker of the support screens. */
+function imagePickerOnFirstCall(): ImagePicker {
+  const picker = onFirstCall(() => import('./images').then((m) => new m.WebImagePicker()));
+  return { pick: (options) => picker().then((p) => p.pick(options)) };
+}
 
 /**
  * The browser build: browser services, and the simulated host in place of the native one. The
@@ -39,11 +68,11 @@ export function createWebPlatform(): Platform {
     systemUi: new WebSystemUi(),
     haptics: new WebHaptics(),
     motion: new MediaQueryMotion(),
-    files: new OpfsFiles(),
+    files: filesOnFirstCall(),
     push: new WebPush(),
     shareSheet: new WebShareSheet(clipboard),
     clipboard,
-    imagePicker: new WebImagePicker(),
+    imagePicker: imagePickerOnFirstCall(),
     afterFirstFrame: () => void host.load().catch(() => {}),
   };
 }
