@@ -1,7 +1,7 @@
 import type { Files } from '../files';
 import type { ImagePicker } from '../images';
-import type { Platform } from '../types';
-import { WebPush } from './push';
+import type { PushService } from '../push';
+import type { Platform, Unsubscribe } from '../types';
 import { WebClock } from './clock';
 import { FetchTransport } from './fetch-transport';
 import { WebHaptics } from './haptics';
@@ -46,6 +46,37 @@ function imagePickerOnFirstCall(): ImagePicker {
   return { pick: (options) => picker().then((p) => p.pick(options)) };
 }
 
+/** The simulated push service, which only the notifications use, once the shell has started them. */
+function pushOnFirstCall(): PushService {
+  let made: PushService | null = null;
+  const push = onFirstCall(() => import('./push').then((m) => (made = new m.WebPush())));
+  // A listener that comes before the service is attached once it is in.
+  const listen = (attach: (service: PushService) => Unsubscribe): Unsubscribe => {
+    if (made !== null) return attach(made);
+    let live = true;
+    let off: Unsubscribe = () => {};
+    void push().then(
+      (service) => {
+        if (live) off = attach(service);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      off();
+    };
+  };
+  return {
+    initialise: () => push().then((p) => p.initialise()),
+    token: () => push().then((p) => p.token()),
+    onTokenRefresh: (listener) => listen((p) => p.onTokenRefresh(listener)),
+    onForegroundMessage: (listener) => listen((p) => p.onForegroundMessage(listener)),
+    onTappedMessage: (listener) => listen((p) => p.onTappedMessage(listener)),
+    launchMessage: () => push().then((p) => p.launchMessage()),
+    deleteToken: () => push().then((p) => p.deleteToken()),
+  };
+}
+
 /**
  * The browser build: browser services, and the simulated host in place of the native one. The
  * host loads once the first frame is painted, or at the first call to it if that comes sooner.
@@ -69,7 +100,7 @@ export function createWebPlatform(): Platform {
     haptics: new WebHaptics(),
     motion: new MediaQueryMotion(),
     files: filesOnFirstCall(),
-    push: new WebPush(),
+    push: pushOnFirstCall(),
     shareSheet: new WebShareSheet(clipboard),
     clipboard,
     imagePicker: imagePickerOnFirstCall(),
