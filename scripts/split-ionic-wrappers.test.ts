@@ -108,25 +108,31 @@ describe('splitting the Ionic wrappers into modules of their own', () => {
     const pkg = `import React from 'react';
 import { IonNav as IonNav$1 } from '@ionic/core/components/ion-nav.js';
 import { IonBackButton as IonBackButton$1 } from '@ionic/core/components/ion-back-button.js';
+import { IonTabBar as IonTabBar$1 } from '@ionic/core/components/ion-tab-bar.js';
 const createForwardRef = (Component, name) => { const forward = (props) => Component(props); forward.displayName = name; return forward; };
 const createReactComponent = (tagName, element) => { element.tag = tagName; return () => tagName; };
 const IonNavInner = createReactComponent('ion-nav', IonNav$1);
 const IonNav = createForwardRef(IonNavInner, 'IonNav');
 const IonPage = createForwardRef(() => 'page', 'IonPage');
+const IonTabBarContainer = React.memo(() => IonTabBar$1.tag);
+const IonTabBar = createForwardRef(IonTabBarContainer, 'IonTabBar');
 class IonBackButton extends React.Component { render() { return IonBackButton$1.tag; } }
 class IonRoute extends React.PureComponent { render() { return 'route'; } }
-export { IonBackButton, IonNav, IonPage, IonRoute };
+export { IonBackButton, IonNav, IonPage, IonRoute, IonTabBar };
 `;
     const code = await buildOne(
       fakeIonicPackage(pkg, "import { IonPage, IonRoute } from '@ionic/react';\nexport const used = [IonPage, IonRoute];\n", [
-        ['react', 'const React = { Component: class {}, PureComponent: class {} };\nexport default React;\n'],
+        ['react', 'const React = { Component: class {}, PureComponent: class {}, memo: (c) => { globalThis.memos = c; return c; } };\nexport default React;\n'],
         ['@ionic/core/components/ion-nav.js', 'export const IonNav = { unused: "core ion-nav" };\n'],
         ['@ionic/core/components/ion-back-button.js', 'export const IonBackButton = { unused: "core ion-back-button" };\n'],
+        ['@ionic/core/components/ion-tab-bar.js', 'export const IonTabBar = { unused: "core ion-tab-bar" };\n'],
       ]),
     );
     expect(code).toContain('"IonPage"');
     expect(code).toContain('class IonRoute');
-    for (const unused of ['core ion-nav', 'core ion-back-button', '"IonNav"', 'class IonBackButton']) expect(code).not.toContain(unused);
+    for (const unused of ['core ion-nav', 'core ion-back-button', 'core ion-tab-bar', '"IonNav"', 'class IonBackButton']) {
+      expect(code).not.toContain(unused);
+    }
   });
 
   it('still finds the wrappers of the installed @ionic/react, and leaves valid modules', () => {

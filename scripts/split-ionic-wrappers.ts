@@ -254,14 +254,14 @@ export function splitConstants(code: string, partDir: string): SplitResult {
   return { code: rewritten, parts };
 }
 
-const wrapperFactories = new Set(['createForwardRef', 'createReactComponent']);
+const wrapperFactories = new Set(['createForwardRef', 'createReactComponent', 'React.memo', 'React.createContext', 'React.forwardRef']);
 const reactComponentClass = /^React\.(Pure)?Component$/;
 
 /**
  * What stays in the package entry after the split: the routing wrappers (IonNav, IonPage,
- * IonRouterOutlet…), made by factory calls without a pure mark, and the React classes
- * (IonBackButton, CreateAnimation, IonRoute…), whose `extends React.Component` a bundler must
- * assume may run code. Both only define things, so they are marked pure: the ones the app never
+ * IonRouterOutlet…) and the memoised or context parts (IonTabBar's container), made by factory
+ * calls without a pure mark, and the React classes (IonBackButton, CreateAnimation, IonRoute…),
+ * whose `extends React.Component` a bundler must assume may run code. Both only define things, so they are marked pure: the ones the app never
  * uses are dropped, instead of every app carrying them with their core components.
  */
 export function markUnusedDroppable(split: SplitResult): SplitResult {
@@ -273,7 +273,7 @@ export function markUnusedDroppable(split: SplitResult): SplitResult {
       for (const declarator of statement.declarations as Node[]) {
         const init = declarator.init as Node | null;
         const callee = init?.type === 'CallExpression' ? (init.callee as Node) : null;
-        if (!init || callee?.type !== 'Identifier' || !wrapperFactories.has((callee as Identifier).name)) continue;
+        if (!init || !callee || !wrapperFactories.has(code.slice(callee.start, callee.end))) continue;
         if (pureAnnotation.test(code.slice(statement.start, init.start))) continue;
         edits.push({ start: init.start, end: init.start, text: '/*@__PURE__*/ ' });
       }
