@@ -93,9 +93,10 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     defaultGeoUrls: defaultGeoUrls(),
   });
 
-  // The signed-in account of the moment; a wait begun under another one drops what it brings.
-  const account = () => (auth.status === 'signedIn' ? auth.shellGeneration : null);
-  const sameAccount = (before: number | null) => before !== null && account() === before;
+  // A wait begun under one account drops what it brings once the account moved on (a sign-in,
+  // sign-out, session end or replacement).
+  const account = () => auth.accountEpoch;
+  const sameAccount = (before: number) => account() === before;
 
   // Payments, notifications and updates are not needed for the first frame: their code loads when
   // the shell starts its signed-in work, or with the first use that comes sooner.
