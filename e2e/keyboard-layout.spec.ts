@@ -132,6 +132,11 @@ test.describe('on a 360×640 screen', () => {
     await serverChip(page).click();
     await expect(page.getByRole('heading', { name: 'Локации' })).toBeVisible();
     await expectTouchTargets(page, 'locations');
+    const search = page.getByRole('searchbox');
+    await search.fill('zz');
+    await expect(page.getByText('Ничего не найдено')).toBeVisible();
+    await expectTouchTargets(page, 'locations with a search typed');
+    expect((await box(search)).height).toBeGreaterThanOrEqual(48);
     await page.getByRole('button', { name: 'Назад' }).locator('visible=true').click();
     await page.getByRole('tab', { name: 'Ещё' }).click();
     await page.getByRole('button', { name: /^Настройки/ }).click();
