@@ -118,12 +118,17 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     return made;
   });
   // Whatever ends the signed-in state, the next account must not see this one's orders, even
-  // those remembered by an earlier run whose payments were never made in this one.
+  // those remembered by an earlier run whose payments were never made in this one. Made ones
+  // forget at once, so nothing of the account outlives the change by a tick.
+  const resetPayments = async () => {
+    const made = payments.current ?? (await payments.load());
+    await made.reset();
+  };
   let signedIn = auth.status === 'signedIn';
   auth.addListener(() => {
     const now = auth.status === 'signedIn';
     if (signedIn && !now) {
-      void payments.load().then((made) => made.reset()).catch(() => {});
+      void resetPayments().catch(() => {});
       // A spin left unanswered belongs to this account: asked again under the next one, it would
       // spend that account's attempt without a tap.
       void preferences.remove(pendingSpinKey).catch(() => {});
@@ -196,7 +201,7 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
   // account. Notifications never made hold no token and listen to no push.
   accountExit.set('push', async (reason) => notifications.current?.unregister(reason === 'signOut'));
   accountExit.set('vpn', () => vpn.onSignedOut());
-  accountExit.set('payments', async () => (await payments.load()).reset());
+  accountExit.set('payments', resetPayments);
   planDevices.connect({
     hasCatalog: () => payments.current?.catalog != null,
     load: async () => (await payments.load()).load(),
