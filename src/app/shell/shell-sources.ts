@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { Unsubscribe } from '../../platform/types';
 import { targetOf } from '../../notify/notification-target';
 import { VpnController } from '../../vpn/vpn-controller';
@@ -38,10 +38,8 @@ export interface ShellSources {
 export function useShellSources(): ShellSources {
   const connectionState = useSelect(VpnController, (v) => backdropStateOf(v.state.state));
   const shell = useService(ShellServices);
-  const unreadCount = useSyncExternalStore(
-    (onChange) => shell.notifications.addListener(onChange),
-    () => shell.notifications.current?.unreadCount ?? 0,
-  );
+  const subscribeUnread = useCallback((onChange: () => void) => shell.notifications.addListener(onChange), [shell]);
+  const unreadCount = useSyncExternalStore(subscribeUnread, () => shell.notifications.current?.unreadCount ?? 0);
   const notifications = useMemo<NotificationEvents>(
     () => ({
       openRequests: shell.notifications.stream((n) => n.openRequests),
