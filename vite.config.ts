@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appContentPolicy } from './scripts/content-policy.ts';
+import { deferOutletGesturePlugin } from './scripts/defer-outlet-gesture.ts';
 import { entryGuard } from './scripts/entry-guard.ts';
 import { ionicTreeShaking } from './scripts/ionic-tree-shaking.ts';
 import { splitIonicWrappers } from './scripts/split-ionic-wrappers.ts';
@@ -47,7 +48,7 @@ export default defineConfig(({ command, mode }) => {
   const portal = checkPortalAddress({ MODE: mode, DEV: command === 'serve', VITE_PORTAL_URL: env.VITE_PORTAL_URL }) ?? '';
   const platform = platformOf(mode, env);
   return {
-    plugins: [react(), splitIonicWrappers(), contentSecurityPolicy(portal), entryGuard()],
+    plugins: [react(), splitIonicWrappers(), deferOutletGesturePlugin(), contentSecurityPolicy(portal), entryGuard()],
     define: {
       'import.meta.env.VITE_PLATFORM': JSON.stringify(platform),
       // Testing every place of the globe against the continents took a frame's worth of script.
