@@ -6,11 +6,11 @@ import { describe, expect, it } from 'vitest';
 import { deferOutletGesture } from './defer-outlet-gesture';
 
 describe("deferring the router outlet's swipe-back gesture", () => {
-  it("makes the installed outlet's gesture import wait for a painted frame, and leaves valid code", () => {
+  it("makes the installed outlet's gesture import wait until the browser is idle, and leaves valid code", () => {
     const require = createRequire(import.meta.url);
     const file = join(require.resolve('@ionic/core/package.json'), '..', 'components', 'ion-router-outlet.js');
     const deferred = deferOutletGesture(readFileSync(file, 'utf8'));
-    expect(deferred).toMatch(/requestAnimationFrame\(\(\) => setTimeout\(painted, 0\)\)\)\.then\(\(\) => import\("\.\/p-[\w-]+\.js"\)\)/);
+    expect(deferred).toMatch(/requestIdleCallback\(idle, \{ timeout: 2000 \}\).*\.then\(\(\) => import\("\.\/p-[\w-]+\.js"\)\)/);
     expect(deferred).not.toMatch(/await import\(/);
     expect(() => parseAst(deferred)).not.toThrow();
   });

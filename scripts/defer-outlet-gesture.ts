@@ -5,9 +5,10 @@ const gestureImport = /await import\(("\.\/[\w-]+\.js")\)/g;
 
 /**
  * Ionic's router outlet fetches its swipe-back gesture (two scripts) the moment it connects, which
- * is within the first frame, though only the iOS look swipes back and the app draws the Android
- * one. This step lets that import wait until the frame is painted: the outlet sets the gesture up
- * a frame later, and the first frame waits for no extra script.
+ * is before the shell's first frame (the outlet draws its first page a pass later), though only
+ * the iOS look swipes back and the app draws the Android one. This step lets that import wait
+ * until the browser is idle, at most two seconds: the outlet sets the gesture up then, and the
+ * first frame waits for no extra script.
  */
 export function deferOutletGesture(code: string): string {
   const found = [...code.matchAll(gestureImport)];
@@ -16,7 +17,8 @@ export function deferOutletGesture(code: string): string {
   }
   return code.replace(
     gestureImport,
-    (_, path: string) => `await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))).then(() => import(${path}))`,
+    (_, path: string) =>
+      `await new Promise((idle) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(idle, { timeout: 2000 }) : setTimeout(idle, 0))).then(() => import(${path}))`,
   );
 }
 
