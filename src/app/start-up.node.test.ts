@@ -5,6 +5,7 @@ import { WebSecureStorage } from '../platform/web/secure-storage';
 import { AccountExit } from '../account/account-screen/account-exit';
 import { PlanDevicesSource } from '../account/account-screen/plan-devices';
 import { ReportSources } from '../support/report-sources';
+import { openDraft } from '../support/draft-slot';
 import { SupportDrafts } from '../support/support-drafts';
 import { AuthController } from '../account/auth-controller';
 import { PaymentController } from '../billing/payment-controller';
@@ -117,7 +118,7 @@ describe('payments at sign-out', () => {
     platform.preferences.data.set('supportDrafts', JSON.stringify([{ key: 'report', text: 'Не грузит', savedAt: platform.clock.now() }]));
     const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
     const drafts = services.registrations.find((entry) => entry.type === SupportDrafts)!.instance as SupportDrafts;
-    expect(drafts.open('report').read()).toEqual({ text: 'Не грузит' });
+    expect(openDraft(drafts, 'report').read()).toEqual({ text: 'Не грузит' });
 
     services.auth.sessionReplaced();
     await new Promise((resolve) => setImmediate(resolve));

@@ -3,6 +3,7 @@ import { act, configure, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../core/api/api-exception';
 import { FakeClock, FakeImagePicker, FakeLifecycle } from '../platform/fake';
+import { openDraft } from './draft-slot';
 import { draftsKit } from './drafts-test-kit';
 import { NewTicketSheet } from './new-ticket-sheet';
 import { draftSaveDelayMs } from './use-draft-saver';
@@ -55,10 +56,10 @@ describe('the new-ticket draft', () => {
     await user.click(screen.getByRole('button', { name: 'Устройства' }));
     await user.type(screen.getByLabelText('Сообщение'), 'Не добавляется телевизор');
     await act(() => clock.advance(draftSaveDelayMs));
-    expect(kit.drafts.open('newTicket').read()).toEqual({ text: 'Не добавляется телевизор', category: 'devices' });
+    expect(openDraft(kit.drafts, 'newTicket').read()).toEqual({ text: 'Не добавляется телевизор', category: 'devices' });
 
     await user.type(screen.getByLabelText('Сообщение'), ' в спальне');
     view.unmount();
-    expect(kit.drafts.open('newTicket').read()).toEqual({ text: 'Не добавляется телевизор в спальне', category: 'devices' });
+    expect(openDraft(kit.drafts, 'newTicket').read()).toEqual({ text: 'Не добавляется телевизор в спальне', category: 'devices' });
   });
 });

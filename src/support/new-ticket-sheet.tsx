@@ -6,6 +6,7 @@ import { PendingAttachments } from './attachment-views';
 import { maxAttachments, pickAttachments, type PendingAttachment } from './attachments';
 import { DraftNote } from './draft-note';
 import { createTicket, ticketCategories, type SupportTicket, type TicketCategory } from './support-api';
+import { openDraft } from './draft-slot';
 import type { SupportDrafts } from './support-drafts';
 import { useDraftSaver } from './use-draft-saver';
 
@@ -31,7 +32,7 @@ export interface NewTicketSheetProps {
  * kept as a draft (without the images) until the ticket is created.
  */
 export function NewTicketSheet({ api, picker, drafts, clock, lifecycle, onCreated }: NewTicketSheetProps) {
-  const [slot] = useState(() => drafts.open('newTicket'));
+  const [slot] = useState(() => openDraft(drafts, 'newTicket'));
   const [restored] = useState(() => slot.read());
   const [category, setCategory] = useState<TicketCategory>(categoryOf(restored?.category));
   const [text, setText] = useState(restored?.text ?? '');

@@ -8,6 +8,7 @@ import { DraftNote } from './draft-note';
 import { appendReport, buildReport } from './report';
 import type { ReportSourceDeps } from './report-sources';
 import { createTicket, type SupportTicket } from './support-api';
+import { openDraft } from './draft-slot';
 import type { SupportDrafts } from './support-drafts';
 import { useDraftSaver } from './use-draft-saver';
 
@@ -31,7 +32,7 @@ export const reportTooShortMessage = 'Опишите проблему хотя �
  * switch are kept as a draft until the report goes.
  */
 export function ReportSheet({ api, sources, drafts, clock, lifecycle, onDone }: ReportSheetProps) {
-  const [slot] = useState(() => drafts.open('report'));
+  const [slot] = useState(() => openDraft(drafts, 'report'));
   const [restored] = useState(() => slot.read());
   const [text, setText] = useState(restored?.text ?? '');
   const [attach, setAttach] = useState(restored?.diagnostics ?? true);

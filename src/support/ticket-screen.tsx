@@ -12,7 +12,8 @@ import { closeTicket, fetchTicket, sendMessage, type SupportMessage, type Suppor
 import { AttachmentImage, PendingAttachments } from './attachment-views';
 import { maxAttachments, pickAttachments, type PendingAttachment } from './attachments';
 import { DraftNote } from './draft-note';
-import { replyDraftKey, type SupportDrafts } from './support-drafts';
+import { openDraft, replyDraftKey } from './draft-slot';
+import type { SupportDrafts } from './support-drafts';
 import { useDraftSaver } from './use-draft-saver';
 import { appendOnce, mergeNewestPage, ticketHeaderLine } from './ticket-thread';
 import './support.css';
@@ -49,7 +50,7 @@ interface TicketState {
 /** One ticket: its thread (refreshed every 20 seconds), older messages on demand, replies and closing. */
 export function TicketScreen({ ticketId, api, clock, random, picker, drafts, lifecycle }: TicketScreenProps) {
   const [state, setState] = useState<TicketState>({ ticket: null, messages: [], before: null, error: null, sending: false, loadingOlder: false });
-  const [slot] = useState(() => drafts.open(replyDraftKey(ticketId)));
+  const [slot] = useState(() => openDraft(drafts, replyDraftKey(ticketId)));
   const [restored] = useState(() => slot.read());
   const [text, setText] = useState(restored?.text ?? '');
   const textNow = useRef(text);

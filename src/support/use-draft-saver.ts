@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { AppLifecycle, Clock, TimerHandle } from '../platform/types';
-import type { DraftFields, DraftSlot } from './support-drafts';
+import type { DraftFields, DraftSlot } from './draft-slot';
 
 /** Typing is written this long after the last key, not on every key. */
 export const draftSaveDelayMs = 400;

@@ -1,43 +1,43 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/fake';
 import { draftsKit } from './drafts-test-kit';
-import { draftMaxAgeMs, draftMaxChars, draftsMaxCount, replyDraftKey } from './support-drafts';
+import { draftMaxAgeMs, draftMaxChars, draftsMaxCount, openDraft, replyDraftKey } from './draft-slot';
 
 const clientId = '0b7e6a52-1c1d-4f0e-9a51-7d5c2e1f3a10';
 
-describe('SupportDrafts', () => {
+describe('support drafts', () => {
   it('keeps each form its own draft until it is removed, and drops a blank one', async () => {
     const { drafts, stored } = await draftsKit();
-    const report = drafts.open('report');
-    const reply = drafts.open(replyDraftKey('T-1'));
+    const report = openDraft(drafts, 'report');
+    const reply = openDraft(drafts, replyDraftKey('T-1'));
     report.save({ text: 'Не грузит', diagnostics: false });
     reply.save({ text: 'Спасибо', clientMessageId: clientId });
-    drafts.open('newTicket').save({ text: 'Оплата не прошла', category: 'payment' });
+    openDraft(drafts, 'newTicket').save({ text: 'Оплата не прошла', category: 'payment' });
 
     // A later form (after a reload) reads what an earlier one wrote.
-    expect(drafts.open('report').read()).toEqual({ text: 'Не грузит', diagnostics: false });
-    expect(drafts.open(replyDraftKey('T-1')).read()).toEqual({ text: 'Спасибо', clientMessageId: clientId });
-    expect(drafts.open(replyDraftKey('T-2')).read()).toBeNull();
+    expect(openDraft(drafts, 'report').read()).toEqual({ text: 'Не грузит', diagnostics: false });
+    expect(openDraft(drafts, replyDraftKey('T-1')).read()).toEqual({ text: 'Спасибо', clientMessageId: clientId });
+    expect(openDraft(drafts, replyDraftKey('T-2')).read()).toBeNull();
 
     reply.remove();
-    expect(drafts.open(replyDraftKey('T-1')).read()).toBeNull();
-    expect(drafts.open('newTicket').read()).toEqual({ text: 'Оплата не прошла', category: 'payment' });
+    expect(openDraft(drafts, replyDraftKey('T-1')).read()).toBeNull();
+    expect(openDraft(drafts, 'newTicket').read()).toEqual({ text: 'Оплата не прошла', category: 'payment' });
 
     report.save({ text: '   ', diagnostics: true });
-    drafts.open('newTicket').save({ text: '' });
-    expect(drafts.open('report').read()).toBeNull();
+    openDraft(drafts, 'newTicket').save({ text: '' });
+    expect(openDraft(drafts, 'report').read()).toBeNull();
     expect(stored()).toBeUndefined();
 
     // An id whose answer never came is kept even without text left to show.
     reply.save({ text: '', clientMessageId: clientId });
-    expect(drafts.open(replyDraftKey('T-1')).read()).toEqual({ text: '', clientMessageId: clientId });
+    expect(openDraft(drafts, replyDraftKey('T-1')).read()).toEqual({ text: '', clientMessageId: clientId });
   });
 
   it.each(['signedOut', 'signedIn'] as const)(
     'drops every draft when the account changes (now %s), and a form of the old account neither reads nor writes',
     async (after) => {
       const { drafts, account, stored } = await draftsKit();
-      const old = drafts.open(replyDraftKey('T-1'));
+      const old = openDraft(drafts, replyDraftKey('T-1'));
       old.save({ text: 'Первый аккаунт' });
 
       account.leave(after);
@@ -46,7 +46,7 @@ describe('SupportDrafts', () => {
       old.save({ text: 'Первый аккаунт, позже' });
       expect(stored()).toBeUndefined();
       expect(old.read()).toBeNull();
-      expect(drafts.open(replyDraftKey('T-1')).read()).toBeNull();
+      expect(openDraft(drafts, replyDraftKey('T-1')).read()).toBeNull();
     },
   );
 
@@ -55,28 +55,28 @@ describe('SupportDrafts', () => {
     const stored = JSON.stringify([{ key: 'report', text: 'Чужой текст', savedAt: clock.now() }]);
     const signedOut = await draftsKit({ stored, clock, status: 'signedOut' });
     expect(signedOut.stored()).toBeUndefined();
-    expect(signedOut.drafts.open('report').read()).toBeNull();
+    expect(openDraft(signedOut.drafts, 'report').read()).toBeNull();
 
     const signedIn = await draftsKit({ stored, clock });
-    expect(signedIn.drafts.open('report').read()).toEqual({ text: 'Чужой текст' });
+    expect(openDraft(signedIn.drafts, 'report').read()).toEqual({ text: 'Чужой текст' });
   });
 
   it('caps the text at the ticket limit and the number of drafts, newest kept, and forgets drafts a week old', async () => {
     const { drafts, clock } = await draftsKit();
-    drafts.open('report').save({ text: 'я'.repeat(draftMaxChars + 10) });
-    expect(drafts.open('report').read()!.text).toHaveLength(draftMaxChars);
+    openDraft(drafts, 'report').save({ text: 'я'.repeat(draftMaxChars + 10) });
+    expect(openDraft(drafts, 'report').read()!.text).toHaveLength(draftMaxChars);
 
     for (let n = 1; n <= draftsMaxCount; n += 1) {
       await clock.advance(1000);
-      drafts.open(replyDraftKey(`T-${n}`)).save({ text: `ответ ${n}` });
+      openDraft(drafts, replyDraftKey(`T-${n}`)).save({ text: `ответ ${n}` });
     }
-    expect(drafts.open('report').read()).toBeNull();
-    expect(drafts.open(replyDraftKey('T-1')).read()).toEqual({ text: 'ответ 1' });
+    expect(openDraft(drafts, 'report').read()).toBeNull();
+    expect(openDraft(drafts, replyDraftKey('T-1')).read()).toEqual({ text: 'ответ 1' });
 
     // The first reply is now just over a week old, the last just under.
     await clock.advance(draftMaxAgeMs - 10_000);
-    expect(drafts.open(replyDraftKey('T-1')).read()).toBeNull();
-    expect(drafts.open(replyDraftKey(`T-${draftsMaxCount}`)).read()).toEqual({ text: `ответ ${draftsMaxCount}` });
+    expect(openDraft(drafts, replyDraftKey('T-1')).read()).toBeNull();
+    expect(openDraft(drafts, replyDraftKey(`T-${draftsMaxCount}`)).read()).toEqual({ text: `ответ ${draftsMaxCount}` });
   });
 
   it.each([
@@ -85,9 +85,9 @@ describe('SupportDrafts', () => {
     ['odd items', '[1, null, "x", {"key":"report"}, {"key":"report","text":7,"savedAt":1}]'],
   ])('reads a stored value that is %s as no drafts, and writes over it', async (_, stored) => {
     const kit = await draftsKit({ stored });
-    expect(kit.drafts.open('report').read()).toBeNull();
-    kit.drafts.open('report').save({ text: 'Снова' });
-    expect(kit.drafts.open('report').read()).toEqual({ text: 'Снова' });
+    expect(openDraft(kit.drafts, 'report').read()).toBeNull();
+    openDraft(kit.drafts, 'report').save({ text: 'Снова' });
+    expect(openDraft(kit.drafts, 'report').read()).toEqual({ text: 'Снова' });
   });
 
   it('keeps the good fields of a stored draft and drops the malformed ones', async () => {
@@ -97,7 +97,7 @@ describe('SupportDrafts', () => {
       { key: replyDraftKey('T-1'), text: 'Ответ', savedAt: clock.now(), clientMessageId: clientId },
     ]);
     const { drafts } = await draftsKit({ stored, clock });
-    expect(drafts.open('newTicket').read()).toEqual({ text: 'Текст' });
-    expect(drafts.open(replyDraftKey('T-1')).read()).toEqual({ text: 'Ответ', clientMessageId: clientId });
+    expect(openDraft(drafts, 'newTicket').read()).toEqual({ text: 'Текст' });
+    expect(openDraft(drafts, replyDraftKey('T-1')).read()).toEqual({ text: 'Ответ', clientMessageId: clientId });
   });
 });
