@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { anna, signIn } from './vpn-helpers';
@@ -37,6 +38,8 @@ test('a reply typed before a reload is back after it, and one sent while the pag
   await page.reload();
   await expect(field).toHaveValue('Пробовал другой сервер — то же самое');
   await expect(page.getByText('Черновик восстановлен')).toBeVisible();
+  const axe = await new AxeBuilder({ page }).include('.ticket__composer').analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 
   await page.getByRole('button', { name: 'Отправить' }).click();
   await expect(field).toHaveValue('');
