@@ -59,6 +59,12 @@ describe('support drafts', () => {
 
     const signedIn = await draftsKit({ stored, clock });
     expect(openDraft(signedIn.drafts, 'report').read()).toEqual({ text: 'Чужой текст' });
+
+    // Built before the stored session was looked at, the drafts wait for the answer.
+    const unknown = await draftsKit({ stored, clock, status: 'unknown' });
+    expect(unknown.stored()).toBeDefined();
+    unknown.account.restored('signedOut');
+    expect(unknown.stored()).toBeUndefined();
   });
 
   it('caps the text at the ticket limit and the number of drafts, newest kept, and forgets drafts a week old', async () => {

@@ -14,6 +14,12 @@ export class FakeDraftsAccount extends ChangeNotifier {
     this.status = status;
     this.notify();
   }
+
+  /** The stored session was looked at: the epoch stays. */
+  restored(status: AuthStatus): void {
+    this.status = status;
+    this.notify();
+  }
 }
 
 /** Drafts on in-memory preferences, optionally starting from a stored value. */

@@ -31,9 +31,9 @@ export class SupportDrafts {
     this.account = options.account;
     this.epoch = this.account.accountEpoch;
     // Drafts found without a session are of an account that is gone.
-    if (this.account.status !== 'signedIn') this.clear();
+    if (this.account.status === 'signedOut') this.clear();
     this.account.addListener(() => {
-      if (this.account.accountEpoch === this.epoch) return;
+      if (this.account.accountEpoch === this.epoch && this.account.status !== 'signedOut') return;
       this.epoch = this.account.accountEpoch;
       this.clear();
     });
