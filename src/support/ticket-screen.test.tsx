@@ -203,6 +203,37 @@ describe('the reply draft', () => {
     }
   });
 
+  it('keeps a text typed while a reply was on the way, in the composer and as the draft', async () => {
+    const clock = new FakeClock();
+    const kit = await draftsKit({ clock });
+    let answer: (value: unknown) => void = () => {};
+    let posted = false;
+    const api = {
+      get: vi.fn(async () => ticket('OPEN', [{ id: 'm1', body: 'Медленно' }, ...(posted ? [{ id: 'm2', body: 'Первое' }] : [])])),
+      post: vi.fn(() => new Promise((resolve) => (answer = resolve))),
+      buildUrl: (p: string) => p,
+    };
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    render(
+      <BottomSheetProvider>
+        <TicketScreen ticketId="T-1" api={api as never} clock={clock} random={new FixedRandom()} picker={new FakeImagePicker()} drafts={kit.drafts} lifecycle={new FakeLifecycle()} />
+      </BottomSheetProvider>,
+    );
+    const field = await screen.findByLabelText('Сообщение');
+    await user.type(field, 'Первое');
+    await user.click(screen.getByRole('button', { name: 'Отправить' }));
+    await user.clear(field);
+    await user.type(field, 'Второе');
+    posted = true;
+    await act(async () => answer({ message: { id: 'm2', body: 'Первое' } }));
+
+    expect(await screen.findByText('Первое')).toBeInTheDocument();
+    expect(field).toHaveValue('Второе');
+    await act(() => clock.advance(draftSaveDelayMs));
+    expect(storedDraft(kit)).toEqual(expect.objectContaining({ text: 'Второе' }));
+    expect(storedDraft(kit)!.clientMessageId).toBeUndefined();
+  });
+
   it('is thrown away with "Очистить", and when the ticket turns out closed', async () => {
     const clock = new FakeClock();
     const kit = await draftsKit({ clock, stored: storedReply(clock, { text: 'Старый текст' }) });

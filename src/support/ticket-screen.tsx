@@ -140,14 +140,18 @@ export function TicketScreen({ ticketId, api, clock, random, picker, drafts, lif
     setState((s) => ({ ...s, sending: true, error: null }));
     try {
       const sent = await sendMessage(api, ticketId, message, id, pending);
-      // Posted, so nothing is left to keep, even when the screen was left meanwhile.
-      draft.remove();
       if (sentReply.current?.id === id) sentReply.current = null;
+      // Posted, so nothing is left to keep, even when the screen was left meanwhile; a text typed
+      // while it was on the way is a message of its own and stays.
+      const untouched = textNow.current.trim() === message;
+      if (untouched) draft.remove();
       if (!live.current) return;
       setState((s) => ({ ...s, messages: appendOnce(s.messages, sent) }));
-      setText('');
+      if (untouched) {
+        setText('');
+        setShowRestored(false);
+      }
       setPending([]);
-      setShowRestored(false);
       void refresh();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
