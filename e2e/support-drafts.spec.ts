@@ -76,3 +76,24 @@ test('a reply typed before a reload is back after it, and one sent while the pag
   expect(await storedDrafts(page)).toEqual([]);
   expect(consoleErrors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
 });
+
+test('a new ticket typed before a reload comes back with its topic, and "Очистить" throws it away', async ({ page }) => {
+  await signIn(page, anna);
+  await page.getByRole('tab', { name: 'Помощь' }).click();
+  await page.getByRole('button', { name: 'Новое обращение' }).click();
+  const sheet = page.locator('ion-modal');
+  await sheet.getByRole('button', { name: 'Оплата' }).click();
+  await sheet.getByLabel('Сообщение').fill('Списали деньги, а подписка не продлилась');
+  await expect.poll(async () => (await storedDrafts(page)).map((d) => d.text)).toEqual(['Списали деньги, а подписка не продлилась']);
+  await page.reload();
+
+  await page.getByRole('tab', { name: 'Помощь' }).click();
+  await page.getByRole('button', { name: 'Новое обращение' }).click();
+  await expect(sheet.getByLabel('Сообщение')).toHaveValue('Списали деньги, а подписка не продлилась');
+  await expect(sheet.getByRole('button', { name: '✓ Оплата' })).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByRole('button', { name: 'Очистить черновик' }).click();
+  await expect(sheet.getByLabel('Сообщение')).toHaveValue('');
+  await expect(sheet.getByLabel('Сообщение')).toBeFocused();
+  await expect(sheet.getByRole('button', { name: '✓ Подключение' })).toBeVisible();
+  expect(await storedDrafts(page)).toEqual([]);
+});
