@@ -102,12 +102,12 @@ export function ReportSheet({ api, sources, drafts, clock, lifecycle, onDone }: 
         aria-describedby={error !== null ? errorId : undefined}
         onChange={(e) => edit(e.target.value, attach)}
       />
-      {showRestored && text.trim() !== '' && <DraftNote onClear={clearDraft} />}
       {error !== null && (
         <p id={errorId} className="support__error" role="alert">
           {error}
         </p>
       )}
+      {showRestored && text.trim() !== '' && <DraftNote onClear={clearDraft} />}
       <div className="support-report__switch">
         <IonToggle justify="space-between" checked={attach} disabled={sending} aria-label="Приложить диагностику" onIonChange={(e) => edit(text, e.detail.checked)}>
           Приложить диагностику
