@@ -1,6 +1,7 @@
 import { AccountExit } from '../account/account-screen/account-exit';
 import { PlanDevicesSource, planDevicesOf } from '../account/account-screen/plan-devices';
 import { AuthController } from '../account/auth-controller';
+import { keepSessionHint, sessionHinted } from '../account/session-hint';
 import { PaymentController } from '../billing/payment-controller';
 import { ApiClient } from '../core/api/api-client';
 import { appBuildInfo, type AppBuildInfo } from '../core/app-build-info';
@@ -45,7 +46,8 @@ export interface AppServices {
 /**
  * Everything that must be ready before the first frame, in order; each wait ends before the next
  * step. The sign-in state is restored from the stored session alone, so the first frame already
- * shows the sign-in screen or the shell and no request has been sent.
+ * shows the sign-in screen or the shell and no request has been sent; a session the plain
+ * preferences hint at is presumed while its read finishes (`AuthController.restore`).
  */
 export async function startUp(platform: Platform, options: StartUpOptions): Promise<AppServices> {
   const info = await platform.packageInfo.get();
@@ -71,7 +73,13 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
   });
 
   const auth = new AuthController({ api, urlOpener: platform.urlOpener, random: platform.random, clock: platform.clock });
-  await auth.restore();
+  keepSessionHint(preferences, auth);
+  // With a session hinted, the shell is drawn while the encrypted store is read (IndexedDB and
+  // Web Crypto in the browser, the key store on the phone); it gives way to the sign-in screen if
+  // the read finds none. Without the hint the first screen waits for the read, as it must.
+  const presumeStored = sessionHinted(preferences);
+  const restoring = auth.restore({ presumeStored });
+  if (!presumeStored) await restoring;
 
   const vpn = new VpnController({
     api,
@@ -97,10 +105,11 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     lifecycle: platform.lifecycle,
     onPaid,
   });
-  // Whatever ends the signed-in state, the next account must not see this one's orders.
-  let signedIn = auth.status === 'signedIn';
+  // Whatever ends the signed-in state, the next account must not see this one's orders. A
+  // presumed session that the store does not hold was never signed in.
+  let signedIn = auth.status === 'signedIn' && !auth.presumed;
   auth.addListener(() => {
-    const now = auth.status === 'signedIn';
+    const now = auth.status === 'signedIn' && !auth.presumed;
     if (signedIn && !now) {
       void payments.reset();
       // A spin left unanswered belongs to this account: asked again under the next one, it would

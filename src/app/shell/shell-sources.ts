@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import type { Unsubscribe } from '../../platform/types';
+import { AuthController } from '../../account/auth-controller';
 import { PaymentController } from '../../billing/payment-controller';
 import { UpdateController } from '../../core/update/update-controller';
 import { NotificationsController } from '../../notify/notifications-controller';
@@ -42,15 +43,22 @@ export function useShellSources(): ShellSources {
   const update = useService(UpdateController);
   const notifications = useService(NotificationsController);
   const unreadCount = useSelect(NotificationsController, (n) => n.unreadCount);
+  const auth = useService(AuthController);
   const startServices = useCallback(() => {
-    void vpn.start();
-    // The catalogue first, then a payment remembered from an earlier run, checked quietly.
-    void payments
-      .load()
-      .catch(() => {})
-      .then(() => payments.restorePending());
-    update.start();
-    void notifications.start();
-  }, [vpn, payments, update, notifications]);
+    const epoch = auth.accountEpoch;
+    // A session presumed from its hint starts nothing before the store has it: no request goes
+    // out, and nothing is loaded, for an account that turns out not to be there.
+    void auth.restored.then(() => {
+      if (auth.accountEpoch !== epoch || auth.status !== 'signedIn') return;
+      void vpn.start();
+      // The catalogue first, then a payment remembered from an earlier run, checked quietly.
+      void payments
+        .load()
+        .catch(() => {})
+        .then(() => payments.restorePending());
+      update.start();
+      void notifications.start();
+    });
+  }, [auth, vpn, payments, update, notifications]);
   return { connectionState, unreadCount, notifications, startServices, update };
 }
