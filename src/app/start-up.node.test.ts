@@ -5,6 +5,8 @@ import { WebSecureStorage } from '../platform/web/secure-storage';
 import { AccountExit } from '../account/account-screen/account-exit';
 import { PlanDevicesSource } from '../account/account-screen/plan-devices';
 import { ReportSources } from '../support/report-sources';
+import { openDraft } from '../support/draft-slot';
+import { SupportDrafts } from '../support/support-drafts';
 import { AuthController } from '../account/auth-controller';
 import { PaymentController } from '../billing/payment-controller';
 import { appBuildInfo } from '../core/app-build-info';
@@ -72,6 +74,7 @@ describe('start-up', () => {
       AccountExit,
       PlanDevicesSource,
       ReportSources,
+      SupportDrafts,
     ]);
     expect(services.auth.portalUrl('/terms')).toBe('https://portal.example/terms');
   });
@@ -145,6 +148,7 @@ describe('payments at sign-out', () => {
     platform.preferences.data.set('pendingPayment', `pay_1|${platform.clock.now()}`);
     platform.preferences.data.set('checkoutKeys', JSON.stringify({ a: { key: 'k', at: platform.clock.now() } }));
     platform.preferences.data.set('bonusSpinId', 'c0ffee00-0000-4000-8000-000000000001');
+    platform.preferences.data.set('supportDrafts', JSON.stringify([{ key: 'report', text: 'Не грузит', savedAt: platform.clock.now() }]));
     platform.http = { send: () => Promise.reject(new Error('offline')) };
     const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
 
@@ -156,6 +160,21 @@ describe('payments at sign-out', () => {
     expect(platform.preferences.data.has('checkoutKeys')).toBe(false);
     // The next account must not resume this one's unanswered spin.
     expect(platform.preferences.data.has('bonusSpinId')).toBe(false);
+    expect(platform.preferences.data.has('supportDrafts')).toBe(false);
+  });
+
+  it('keeps the support drafts of the restored session, and drops them when a link replaces it', async () => {
+    const platform = createFakePlatform();
+    platform.secureStorage.data.set('mobile_session', session);
+    platform.preferences.data.set('supportDrafts', JSON.stringify([{ key: 'report', text: 'Не грузит', savedAt: platform.clock.now() }]));
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+    const drafts = services.registrations.find((entry) => entry.type === SupportDrafts)!.instance as SupportDrafts;
+    expect(openDraft(drafts, 'report').read()).toEqual({ text: 'Не грузит' });
+
+    services.auth.sessionReplaced();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(platform.preferences.data.has('supportDrafts')).toBe(false);
   });
 });
 

@@ -14,6 +14,7 @@ import { NotificationsController } from '../notify/notifications-controller';
 import type { Platform } from '../platform/types';
 import { CoreBridge } from '../vpn/core-bridge';
 import { ReportSources } from '../support/report-sources';
+import { SupportDrafts } from '../support/support-drafts';
 import { defaultGeoUrls } from '../vpn/geo-config';
 import { VpnController } from '../vpn/vpn-controller';
 import type { ServiceEntry } from '../ui/services';
@@ -165,6 +166,8 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     { type: AccountExit, instance: accountExit },
     { type: PlanDevicesSource, instance: planDevices },
     { type: ReportSources, instance: reportSources },
+    // Drops every draft whenever the account may have changed, so it follows the sign-in state.
+    { type: SupportDrafts, instance: new SupportDrafts({ preferences, clock: platform.clock, account: auth }) },
   ];
   return { buildInfo, preferences, secureStore, bridge, identity, api, auth, vpn, payments, notifications, update, registrations };
 }
