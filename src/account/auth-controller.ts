@@ -53,6 +53,10 @@ export class AuthController extends ChangeNotifier {
   shellGeneration = 0;
   /** True while a browser return's code is being exchanged. */
   busy = false;
+  /** True while the status is `signedIn` on a hint alone and the stored session is being read. */
+  presumed = false;
+  /** Ends once the stored session has been read at start (see `restore`). */
+  restored: Promise<void> = Promise.resolve();
 
   /**
    * Texts for the user. A text published while nobody listens (a session ending while the shell
@@ -87,11 +91,33 @@ export class AuthController extends ChangeNotifier {
     return this.epoch;
   }
 
-  /** Decides the first screen from the stored session alone; sends nothing. */
-  async restore(): Promise<void> {
-    const stored = await this.api.hasSession();
-    this.status = stored ? 'signedIn' : 'signedOut';
-    this.notify();
+  /**
+   * Decides the first screen from the stored session alone; sends nothing. With `presumeStored`
+   * (a hint kept beside the session said one is stored) the status is `signedIn` at once and
+   * `presumed` is true, so the shell can be drawn while the encrypted store is read; the returned
+   * promise (and `restored`) ends with that read, which clears `presumed`, and a session that is
+   * not there after all signs out without a message.
+   */
+  restore({ presumeStored = false }: { presumeStored?: boolean } = {}): Promise<void> {
+    const epoch = this.epoch;
+    if (presumeStored) {
+      this.status = 'signedIn';
+      this.presumed = true;
+      this.notify();
+    }
+    this.restored = this.api
+      .hasSession()
+      .catch(() => false)
+      .then((stored) => {
+        this.presumed = false;
+        // A sign-in, sign-out or session end that came first decided already.
+        if (epoch === this.epoch) {
+          if (presumeStored && !stored) this.epoch += 1;
+          this.status = stored ? 'signedIn' : 'signedOut';
+        }
+        this.notify();
+      });
+    return this.restored;
   }
 
   /**

@@ -141,6 +141,57 @@ describe('the services made after the first frame', () => {
   });
 });
 
+describe('the session hint', () => {
+  it('draws the first screen before the store is read, and the read decides', async () => {
+    const platform = createFakePlatform();
+    platform.preferences.data.set('sessionStored', 'true');
+    platform.preferences.data.set('pendingPayment', `pay_1|${platform.clock.now()}`);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    platform.secureStorage.get = async () => (await released, null);
+    const { sent } = recorded(platform);
+
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+    expect([services.auth.status, services.auth.presumed]).toEqual(['signedIn', true]);
+
+    release();
+    await services.auth.restored;
+    expect(services.auth.status).toBe('signedOut');
+    expect(platform.preferences.data.get('sessionStored')).toBe('false');
+    // Nobody was signed in, so nothing of an account is dropped.
+    expect(platform.preferences.data.has('pendingPayment')).toBe(true);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['a stored session without a hint', true, null, 'true'],
+    ['no session under a stale hint', false, 'true', 'false'],
+    ['no session and no hint', false, null, undefined],
+  ])('after %s the hint says %s', async (_case, stored, hint, after) => {
+    const platform = createFakePlatform();
+    if (stored) platform.secureStorage.data.set('mobile_session', session);
+    if (hint !== null) platform.preferences.data.set('sessionStored', hint);
+
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+    await services.auth.restored;
+
+    expect(platform.preferences.data.get('sessionStored')).toBe(after);
+  });
+
+  it('goes with the sign-out', async () => {
+    const platform = createFakePlatform();
+    platform.secureStorage.data.set('mobile_session', session);
+    platform.http = { send: () => Promise.reject(new Error('offline')) };
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+    await services.auth.restored;
+    expect(platform.preferences.data.get('sessionStored')).toBe('true');
+
+    await services.auth.signOut();
+
+    expect(platform.preferences.data.get('sessionStored')).toBe('false');
+  });
+});
+
 describe('payments at sign-out', () => {
   it("forget the account's pending payment, order keys and unanswered spin when the signed-in state ends", async () => {
     const platform = createFakePlatform();

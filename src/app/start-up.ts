@@ -1,6 +1,7 @@
 import { AccountExit } from '../account/account-screen/account-exit';
 import { PlanDevicesSource, planDevicesOf } from '../account/account-screen/plan-devices';
 import { AuthController } from '../account/auth-controller';
+import { keepSessionHint, sessionHinted } from '../account/session-hint';
 import type { PaymentController } from '../billing/payment-controller';
 import type { PaymentReturnHandler } from '../account/deep-links';
 import { ApiClient } from '../core/api/api-client';
@@ -54,7 +55,8 @@ export interface AppServices {
 /**
  * Everything that must be ready before the first frame, in order; each wait ends before the next
  * step. The sign-in state is restored from the stored session alone, so the first frame already
- * shows the sign-in screen or the shell and no request has been sent.
+ * shows the sign-in screen or the shell and no request has been sent; a session the plain
+ * preferences hint at is presumed while its read finishes (`AuthController.restore`).
  */
 export async function startUp(platform: Platform, options: StartUpOptions): Promise<AppServices> {
   const info = await platform.packageInfo.get();
@@ -80,7 +82,13 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
   });
 
   const auth = new AuthController({ api, urlOpener: platform.urlOpener, random: platform.random, clock: platform.clock });
-  await auth.restore();
+  keepSessionHint(preferences, auth);
+  // With a session hinted, the shell is drawn while the encrypted store is read (IndexedDB and
+  // Web Crypto in the browser, the key store on the phone); it gives way to the sign-in screen if
+  // the read finds none. Without the hint the first screen waits for the read, as it must.
+  const presumeStored = sessionHinted(preferences);
+  const restoring = auth.restore({ presumeStored });
+  if (!presumeStored) await restoring;
 
   const vpn = new VpnController({
     api,
@@ -120,14 +128,15 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
   });
   // Whatever ends the signed-in state, the next account must not see this one's orders, even
   // those remembered by an earlier run whose payments were never made in this one. Made ones
-  // forget at once, so nothing of the account outlives the change by a tick.
+  // forget at once, so nothing of the account outlives the change by a tick. A presumed session
+  // that the store does not hold was never signed in.
   const resetPayments = async () => {
     const made = payments.current ?? (await payments.load());
     await made.reset();
   };
-  let signedIn = auth.status === 'signedIn';
+  let signedIn = auth.status === 'signedIn' && !auth.presumed;
   auth.addListener(() => {
-    const now = auth.status === 'signedIn';
+    const now = auth.status === 'signedIn' && !auth.presumed;
     if (signedIn && !now) {
       void resetPayments().catch(() => {});
       // A spin left unanswered belongs to this account: asked again under the next one, it would
@@ -169,8 +178,16 @@ export async function startUp(platform: Platform, options: StartUpOptions): Prom
     });
   });
 
-  // The signed-in work of each service, once the shell has drawn its first frame.
+  // The signed-in work of each service, once the shell has drawn its first frame. A session
+  // presumed from its hint starts nothing before the store has it: no request goes out, and
+  // nothing is loaded, for an account that turns out not to be there.
   const startSignedIn = () => {
+    const before = account();
+    void auth.restored.then(() => {
+      if (sameAccount(before) && auth.status === 'signedIn') startConfirmed();
+    });
+  };
+  const startConfirmed = () => {
     void vpn.start();
     const before = account();
     // The catalogue first, then a payment remembered from an earlier run, checked quietly.
