@@ -20,6 +20,7 @@ const ReelCard = memo(function ReelCard({ prize, index, win }: { prize: BonusPri
     <div className={`bonus-reel__card bonus-tone--${tone}${win ? ' is-win' : ''}`} style={{ left: index * reelCardStep }} data-index={index} data-win={win || undefined}>
       <EngageIcon name={prizeIcon(prize.type)} className="bonus-reel__icon" />
       <span className="bonus-reel__value">{valueLabel(prize)}</span>
+      <span className="bonus-reel__glow" />
     </div>
   );
 });
@@ -45,6 +46,8 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
   const row = useRef<HTMLDivElement>(null);
   const pointer = useRef<HTMLDivElement>(null);
   const motions = useRef(new WeakMap<HTMLElement, CardMotion>());
+  // Kept from the last layout, so starting a spin never makes the browser lay the page out at once.
+  const viewportWidth = useRef(320);
   const [items, setItems] = useState<BonusPrize[]>(() => idleReel(flow.state?.prizes ?? []));
   const [spin, setSpin] = useState<{ result: SpinResult; key: number } | undefined>();
   const result = useFlow(flow, (f) => f.result);
@@ -59,7 +62,7 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
       const el = child as HTMLElement;
       let motion = map.get(el);
       if (!motion) {
-        motion = new CardMotion(el);
+        motion = new CardMotion(el, el.querySelector<HTMLElement>('.bonus-reel__glow') ?? el);
         map.set(el, motion);
       }
       return { el, motion };
@@ -85,6 +88,16 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
     for (const { motion } of cardsOf()) motion.reset();
   }, [cardsOf]);
 
+  useLayoutEffect(() => {
+    const el = viewport.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry && entry.contentRect.width > 0) viewportWidth.current = entry.contentRect.width;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
   // Idle: the row rests at its start and every card goes back to its own look.
   useLayoutEffect(() => {
     if (spin !== undefined || !row.current) return;
@@ -95,10 +108,9 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
   useLayoutEffect(() => {
     if (spin === undefined) return;
     const rowEl = row.current;
-    const viewportEl = viewport.current;
-    if (!rowEl || !viewportEl) return;
+    if (!rowEl) return;
     const { result: spun } = spin;
-    const width = viewportEl.clientWidth || 320;
+    const width = viewportWidth.current;
     const target = reelTarget(width, spun.winningIndex, spun.stopOffsetRatio);
     const duration = reducedRef.current ? reducedSpinMs : spinMs;
     const cards = cardsOf();

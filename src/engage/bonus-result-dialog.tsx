@@ -117,9 +117,10 @@ export function BonusResultDialog({ result, weeklyDay, reduced, haptics, onClose
   }, [haptics, tier]);
 
   useEffect(() => {
+    // Focus first: making the app inert restyles all of it, which the focus would otherwise wait for.
+    button.current?.focus({ preventScroll: true });
     const app = document.querySelector('ion-app');
     app?.setAttribute('inert', '');
-    button.current?.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') closeRef.current();
     };

@@ -9,14 +9,16 @@ interface Played {
   progress: number | null;
   currentTime: number;
   cancelled: boolean;
+  glow: boolean;
 }
 
-/** A card whose animations stand still wherever a test puts them. */
+/** A card and its glow whose animations stand still wherever a test puts them. */
 function fakeCard() {
   const played: Played[] = [];
-  const card = {
+  const element = (glow: boolean) => ({
+    style: {},
     animate(frames: Keyframe[], options: KeyframeAnimationOptions) {
-      const record: Played = { frames, options, progress: 0, currentTime: 0, cancelled: false };
+      const record: Played = { frames, options, progress: 0, currentTime: 0, cancelled: false, glow };
       played.push(record);
       return {
         effect: { getComputedTiming: () => ({ progress: record.progress }) },
@@ -24,26 +26,27 @@ function fakeCard() {
           return record.currentTime;
         },
         finished: new Promise(() => {}),
+        onfinish: null,
         cancel: () => {
           record.cancelled = true;
         },
       };
     },
-  } as unknown as HTMLElement;
+  }) as unknown as HTMLElement;
   const live = () => played.filter((p) => !p.cancelled);
-  const on = (pseudo: boolean) => live().filter((p) => (p.options.pseudoElement !== undefined) === pseudo);
-  return { card, played, live, shape: () => on(false).find((p) => 'transform' in p.frames[0]!)!, fade: () => on(false).find((p) => 'opacity' in p.frames[0]!) };
+  const on = (glow: boolean) => live().filter((p) => p.glow === glow);
+  const motion = new CardMotion(element(false), element(true));
+  return { motion, live, glow: () => on(true)[0]!, shape: () => on(false).find((p) => 'transform' in p.frames[0]!)!, fade: () => on(false).find((p) => 'opacity' in p.frames[0]!) };
 }
 
 const scaleOf = (frame: Keyframe) => Number(/scale\(([\d.]+)\)/.exec(String(frame.transform))![1]);
 
 describe('reel card motion', () => {
   it('lights a card over 150 ms and, interrupted, goes back from where it is instead of jumping', () => {
-    const { card, shape, live } = fakeCard();
-    const motion = new CardMotion(card);
+    const { motion, shape, glow, live } = fakeCard();
     motion.moveTo(litLook);
     expect(shape().options.duration).toBe(cardStateMs);
-    expect(live().find((p) => p.options.pseudoElement === '::after')!.frames.map((f) => f.opacity)).toEqual([0, 1]);
+    expect(glow().frames.map((f) => f.opacity)).toEqual([0, 1]);
     shape().progress = 0.5;
     motion.moveTo(restLook);
     expect(scaleOf(shape().frames[0]!)).toBeCloseTo(1.03, 10);
@@ -56,8 +59,7 @@ describe('reel card motion', () => {
     ['dims', restLook, dimLook, cardDimMs],
     ['comes back from dimmed', dimLook, restLook, cardStateMs],
   ])('%s with its transform over the pair of the change and its opacity over 450 ms', (_, from, to, shapeMs) => {
-    const { card, shape, fade } = fakeCard();
-    const motion = new CardMotion(card);
+    const { motion, shape, fade } = fakeCard();
     if (from !== restLook) {
       motion.moveTo(from);
       shape().progress = 1;
@@ -70,8 +72,7 @@ describe('reel card motion', () => {
   });
 
   it('leaves a win animation from the look it has reached', () => {
-    const { card, shape } = fakeCard();
-    const motion = new CardMotion(card);
+    const { motion, shape } = fakeCard();
     motion.moveTo(litLook);
     shape().progress = 1;
     motion.playWin('rare');

@@ -57,17 +57,24 @@ export function winLookAt(tier: WinTier, ms: number): CardLook {
   return { ...litLook, scale, glow };
 }
 
-const shapeOf = (look: CardLook): Keyframe => ({
+const sameColour = (a: CardLook, b: CardLook) => a.saturate === b.saturate && a.grayscale === b.grayscale;
+
+/**
+ * A look as a keyframe. The colour filter is animated only where it changes: a filter, even one
+ * that changes nothing, gives the card a surface of its own to draw on every frame.
+ */
+const shapeOf = (look: CardLook, colour: boolean): Keyframe => ({
   transform: `translateX(${look.dx}px) scale(${look.scale})`,
-  filter: `saturate(${look.saturate}) grayscale(${look.grayscale})`,
+  ...(colour ? { filter: `saturate(${look.saturate}) grayscale(${look.grayscale})` } : {}),
 });
 
 /** The win animation as linear steps along its curves (a shake, an overshoot, pulses). */
 export function winKeyframes(tier: WinTier): { card: Keyframe[]; glow: Keyframe[] } {
   const steps = Math.round(winAnimationMs / winFrameMs);
   const looks = Array.from({ length: steps + 1 }, (_, i) => ({ offset: i / steps, look: winLookAt(tier, i * winFrameMs) }));
+  const colour = tier === 'empty';
   return {
-    card: looks.map(({ offset, look }) => ({ offset, ...shapeOf(look) })),
+    card: looks.map(({ offset, look }) => ({ offset, ...shapeOf(look, colour) })),
     glow: looks.map(({ offset, look }) => ({ offset, opacity: look.glow })),
   };
 }
@@ -89,6 +96,8 @@ const easing = 'ease-out';
  * One reel card's state changes as compositor animations of its transform, filter and opacity and
  * of its glow layer's opacity. A change that interrupts another starts from where the card is
  * now, so a card lit for a moment never jumps; nothing here fires a DOM event or restyles the page.
+ * The glow is an element of its own: an animation of a pseudo-element makes the browser work out
+ * the page's style at once, for every card.
  */
 export class CardMotion {
   private running: Animation[] = [];
@@ -96,9 +105,12 @@ export class CardMotion {
   private target: CardLook | 'win' = restLook;
 
   private readonly card: HTMLElement;
+  private readonly glow: HTMLElement;
 
-  constructor(card: HTMLElement) {
+  /** The card and its glow layer. */
+  constructor(card: HTMLElement, glow: HTMLElement) {
     this.card = card;
+    this.glow = glow;
   }
 
   /** Where the card is now, between two looks while a change runs. */
@@ -112,20 +124,21 @@ export class CardMotion {
     this.target = to;
     const dimming = to.opacity < from.opacity;
     const shapeMs = dimming ? cardDimMs : cardStateMs;
-    const timing = (duration: number): KeyframeAnimationOptions => ({ duration, easing, fill: 'forwards' });
-    const shape = this.card.animate([shapeOf(from), shapeOf(to)], timing(shapeMs));
-    const glow = this.card.animate([{ opacity: from.glow }, { opacity: to.glow }], { ...timing(shapeMs), pseudoElement: '::after' });
+    // Back at rest the card needs nothing held at the end: its own style is the rest look.
+    const fill: FillMode = to === restLook ? 'none' : 'forwards';
+    const timing = (duration: number): KeyframeAnimationOptions => ({ duration, easing, fill });
+    const colour = !sameColour(from, to) || !sameColour(to, restLook);
+    const shape = this.card.animate([shapeOf(from, colour), shapeOf(to, colour)], timing(shapeMs));
+    const glow = this.glow.animate([{ opacity: from.glow }, { opacity: to.glow }], timing(shapeMs));
     const fade = from.opacity === to.opacity ? undefined : this.card.animate([{ opacity: from.opacity }, { opacity: to.opacity }], timing(cardOpacityMs));
     const opacity = fade ? () => mix(from, to, progressOf(fade)).opacity : () => to.opacity;
     this.replace([shape, glow, ...(fade ? [fade] : [])], () => ({ ...mix(from, to, progressOf(shape)), opacity: opacity() }));
+    // A moving card is drawn above the still ones, so none of them has to be drawn again around it.
+    this.card.style.zIndex = '1';
     if (to === restLook) {
-      // At rest the card holds no animation: its own style is the rest look.
-      const moved = this.running;
-      void Promise.all(moved.map((a) => a.finished))
-        .then(() => {
-          if (this.running === moved) this.reset();
-        })
-        .catch(() => {});
+      shape.onfinish = () => {
+        if (this.running[0] === shape) this.card.style.zIndex = '';
+      };
     }
   }
 
@@ -135,13 +148,14 @@ export class CardMotion {
     const frames = winKeyframes(tier);
     const timing: KeyframeAnimationOptions = { duration: winAnimationMs, easing: 'linear', fill: 'forwards' };
     const card = this.card.animate(frames.card, timing);
-    const glow = this.card.animate(frames.glow, { ...timing, pseudoElement: '::after' });
+    const glow = this.glow.animate(frames.glow, timing);
     this.replace([card, glow], () => winLookAt(tier, Number(card.currentTime ?? winAnimationMs)));
   }
 
   /** Drops every animation: the card shows its own style, the rest look, again. */
   reset(): void {
     for (const animation of this.running) animation.cancel();
+    this.card.style.zIndex = '';
     this.running = [];
     this.now = () => restLook;
     this.target = restLook;
