@@ -177,7 +177,7 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
 
   const tier = result ? winTier(result.prize) : undefined;
   const classes = ['bonus-reel'];
-  if (result) classes.push('has-result', `bonus-win--${tier}`, `bonus-tier--${tier}`);
+  if (result) classes.push('has-result');
   if (reduced) classes.push('is-reduced');
   return (
     <div className={classes.join(' ')} ref={viewport} aria-hidden="true" data-testid="bonus-reel">
@@ -186,7 +186,8 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
           <ReelCard key={index} prize={prize} index={index} win={result !== undefined && spin?.result.winningIndex === index} />
         ))}
       </div>
-      <div className="bonus-reel__pointer" ref={pointer} />
+      {/* The tier's colour is set on the pointer alone: set on the reel, every card would restyle. */}
+      <div className={`bonus-reel__pointer${tier ? ` bonus-tier--${tier}` : ''}`} ref={pointer} />
     </div>
   );
 }

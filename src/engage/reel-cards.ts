@@ -129,10 +129,12 @@ export class CardMotion {
     const timing = (duration: number): KeyframeAnimationOptions => ({ duration, easing, fill });
     const colour = !sameColour(from, to) || !sameColour(to, restLook);
     const shape = this.card.animate([shapeOf(from, colour), shapeOf(to, colour)], timing(shapeMs));
-    const glow = this.glow.animate([{ opacity: from.glow }, { opacity: to.glow }], timing(shapeMs));
+    // A glow that stays off is not animated: each animated element costs the page a restyle.
+    const glow = from.glow === 0 && to.glow === 0 ? undefined : this.glow.animate([{ opacity: from.glow }, { opacity: to.glow }], timing(shapeMs));
     const fade = from.opacity === to.opacity ? undefined : this.card.animate([{ opacity: from.opacity }, { opacity: to.opacity }], timing(cardOpacityMs));
     const opacity = fade ? () => mix(from, to, progressOf(fade)).opacity : () => to.opacity;
-    this.replace([shape, glow, ...(fade ? [fade] : [])], () => ({ ...mix(from, to, progressOf(shape)), opacity: opacity() }));
+    const animations = [shape, glow, fade].filter((a): a is Animation => a !== undefined);
+    this.replace(animations, () => ({ ...mix(from, to, progressOf(shape)), opacity: opacity() }));
     // A moving card is drawn above the still ones, so none of them has to be drawn again around it.
     this.card.style.zIndex = '1';
     if (to === restLook) {
