@@ -196,3 +196,25 @@ test('the invited friends list appends its second page once, and the keyboard go
   expect(await seriousViolations(page, '.screen-page')).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a legendary draw darkens the screen, turns its rays and embers behind the card, and gives the focus back when closed', async ({ page, sandbox, consoleErrors }) => {
+  await sandbox.control('bonus', { accountId: 'usr_anna', nextPrizeId: 'days-90' });
+  await signIn(page, anna);
+  await openBonusTab(page);
+  await page.getByRole('button', { name: 'Запустить · 1 попытка' }).click();
+  await expect(page.locator('.bonus-vignette')).toBeVisible({ timeout: 15_000 });
+  const dialog = page.getByRole('dialog', { name: 'ГЛАВНЫЙ ПРИЗ' });
+  await expect(dialog).toBeVisible();
+  await expect(page.locator('.bonus-vignette')).toHaveCount(0);
+  expect(await cardUnderPointer(page)).toEqual({ value: '+90 дн.', win: true });
+  await expect(dialog.locator('.bonus-dialog__wheel')).toHaveCount(2);
+  await expect(dialog.locator('.bonus-dialog__sweep')).toHaveCount(1);
+  await expect.poll(() => dialog.locator('.bonus-particle--ember').count(), { timeout: 5_000 }).toBeGreaterThan(3);
+  await expect(dialog).toContainText('+90 дн. к подписке — уже на вашем аккаунте');
+  expect(await seriousViolations(page, '.bonus-dialog')).toEqual([]);
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Запустить · 1 попытка' })).toBeFocused();
+  expect(consoleErrors).toEqual([]);
+});

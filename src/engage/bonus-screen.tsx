@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthController } from '../account/auth-controller';
 import type { Platform } from '../platform/types';
 import { AppButton } from '../ui/app-button';
@@ -101,6 +101,8 @@ export function BonusScreen() {
   const reduced = useReducedMotion();
   useFlow(flow, (f) => f.changeCount);
   const [dialog, setDialog] = useState<SpinResult | undefined>();
+  const openCard = useRef<HTMLElement>(null);
+  const focusBack = useRef(false);
 
   useEffect(() => {
     flow.attach();
@@ -117,6 +119,15 @@ export function BonusScreen() {
     // The dialog is opened once per result; a change of the motion setting meanwhile keeps its pause.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [result]);
+
+  // The dialog held the focus: it comes back to the open button, or to its card while the button
+  // cannot take it (no attempts left), instead of falling to the page.
+  useEffect(() => {
+    if (dialog !== undefined || !focusBack.current) return;
+    focusBack.current = false;
+    const card = openCard.current;
+    (card?.querySelector<HTMLElement>('button:not([disabled])') ?? card)?.focus({ preventScroll: true });
+  }, [dialog]);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void flow
@@ -150,7 +161,7 @@ export function BonusScreen() {
   } else {
     body = (
       <>
-        <section className="bonus-card bonus-open" aria-label="Бонусный бокс">
+        <section className="bonus-card bonus-open" aria-label="Бонусный бокс" ref={openCard} tabIndex={-1}>
           <BonusReel flow={flow} reduced={reduced} haptics={platform.haptics} />
           <p className="bonus-open__status" role="status">
             {flow.statusText}
@@ -193,6 +204,7 @@ export function BonusScreen() {
           onClosed={() => {
             setDialog(undefined);
             flow.closeResult();
+            focusBack.current = true;
           }}
         />
       )}
