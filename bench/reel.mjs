@@ -2,7 +2,9 @@
 // ratio of 3: builds the sandbox app, signs in, opens the "Бонусы" tab and records the gaps
 // between animation frames over each whole spin, from the tap on the open button until the reel
 // has stopped and the result dialog is up. Options: --spins N (default 3), --dpr N (default 3),
-// --trace (a Performance-panel trace of the last spin: its long tasks).
+// --prize ID (every spin wins this prize of the sandbox, e.g. days-90, so runs compare the same
+// reveal; drawn by chance otherwise), --static DIR (measure a build made elsewhere, e.g. of another
+// commit, instead of building this one), --trace (a Performance-panel trace of the last spin).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +19,8 @@ const { values } = parseArgs({
   options: {
     spins: { type: 'string', default: '3' },
     dpr: { type: 'string', default: '3' },
+    prize: { type: 'string' },
+    static: { type: 'string' },
     trace: { type: 'boolean', default: false },
   },
 });
@@ -25,9 +29,9 @@ const deviceScaleFactor = Number(values.dpr);
 const cpuSlowDown = 4;
 const account = { email: 'anna.smirnova@tarnwick.test', password: 'Demo2024', id: 'usr_anna' };
 
-const appDir = mkdtempSync(join(tmpdir(), 'tarnwick-reel-app-'));
+const appDir = values.static ?? mkdtempSync(join(tmpdir(), 'tarnwick-reel-app-'));
 try {
-  await build({ configFile: 'vite.config.ts', mode: 'sandbox', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  if (!values.static) await build({ configFile: 'vite.config.ts', mode: 'sandbox', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   const sandbox = await startSandbox(appDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
   try {
@@ -45,7 +49,7 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowDown });
     await page.waitForTimeout(1500);
 
-    console.log(`Reel frame times: 390×844, device pixel ratio ${deviceScaleFactor}, CPU ${cpuSlowDown}× slower, ${spins} whole spins`);
+    console.log(`Reel frame times: 390×844, device pixel ratio ${deviceScaleFactor}, CPU ${cpuSlowDown}× slower, ${spins} whole spins${values.prize ? `, each winning ${values.prize}` : ''}`);
     console.log('(each spin from the tap until the result dialog is up; "reel" rows: from the tap until the reel stops;');
     console.log(' "over 25 ms" counts missed refreshes)');
     console.log('spin     frames    p50 ms    p95 ms    max ms   over 25 ms');
@@ -53,6 +57,7 @@ try {
     const reels = [];
     for (let spin = 1; spin <= spins; spin += 1) {
       const stopTrace = values.trace && spin === spins ? await startTrace(cdp) : null;
+      if (values.prize) await control(sandbox.url, 'bonus', { accountId: account.id, nextPrizeId: values.prize });
       await page.evaluate(startRecording);
       await open.click();
       await page.getByRole('dialog').waitFor({ timeout: 30_000 });
@@ -77,7 +82,7 @@ try {
     sandbox.stop();
   }
 } finally {
-  rmSync(appDir, { recursive: true, force: true });
+  if (!values.static) rmSync(appDir, { recursive: true, force: true });
 }
 
 async function control(origin, path, body) {
