@@ -45,7 +45,7 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const pointer = useRef<HTMLDivElement>(null);
-  const motions = useRef(new WeakMap<HTMLElement, CardMotion>());
+  const motions = useRef(new Map<HTMLElement, CardMotion>());
   // Kept from the last layout, so starting a spin never makes the browser lay the page out at once.
   const viewportWidth = useRef(320);
   const [items, setItems] = useState<BonusPrize[]>(() => idleReel(flow.state?.prizes ?? []));
@@ -58,6 +58,7 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
 
   const cardsOf = useCallback((): { el: HTMLElement; motion: CardMotion }[] => {
     const map = motions.current;
+    for (const el of map.keys()) if (!el.isConnected) map.delete(el);
     return Array.from(row.current?.children ?? [], (child) => {
       const el = child as HTMLElement;
       let motion = map.get(el);
@@ -84,9 +85,13 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
     });
   }, [flow]);
 
-  useEffect(() => () => {
-    for (const { motion } of cardsOf()) motion.reset();
-  }, [cardsOf]);
+  useEffect(() => {
+    const map = motions.current;
+    return () => {
+      for (const motion of map.values()) motion.reset();
+      map.clear();
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const el = viewport.current;
