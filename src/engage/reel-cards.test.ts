@@ -16,7 +16,7 @@ interface Played {
 function fakeCard() {
   const played: Played[] = [];
   const element = (glow: boolean) => ({
-    style: {},
+    style: {} as Record<string, string>,
     animate(frames: Keyframe[], options: KeyframeAnimationOptions) {
       const record: Played = { frames, options, progress: 0, currentTime: 0, cancelled: false, glow };
       played.push(record);
@@ -35,24 +35,30 @@ function fakeCard() {
   }) as unknown as HTMLElement;
   const live = () => played.filter((p) => !p.cancelled);
   const on = (glow: boolean) => live().filter((p) => p.glow === glow);
-  const motion = new CardMotion(element(false), element(true));
-  return { motion, live, glow: () => on(true)[0]!, shape: () => on(false).find((p) => 'transform' in p.frames[0]!)!, fade: () => on(false).find((p) => 'opacity' in p.frames[0]!) };
+  const card = element(false);
+  const glowElement = element(true);
+  const motion = new CardMotion(card, glowElement);
+  return { motion, live, card, glowElement, glow: () => on(true)[0]!, shape: () => on(false).find((p) => 'transform' in p.frames[0]!)!, fade: () => on(false).find((p) => 'opacity' in p.frames[0]!) };
 }
 
 const scaleOf = (frame: Keyframe) => Number(/scale\(([\d.]+)\)/.exec(String(frame.transform))![1]);
 
 describe('reel card motion', () => {
   it('lights a card over 150 ms and, interrupted, goes back from where it is instead of jumping', () => {
-    const { motion, shape, glow, live } = fakeCard();
+    const { motion, shape, glow, live, card, glowElement } = fakeCard();
     motion.moveTo(litLook);
     expect(shape().options.duration).toBe(cardStateMs);
     expect(glow().frames.map((f) => f.opacity)).toEqual([0, 1]);
+    // The card's own style holds where it goes, so no animation has to be held at its end.
+    expect([card.style.transform, glowElement.style.opacity]).toEqual(['translateX(0px) scale(1.06)', '1']);
+    expect(live().every((p) => p.options.fill === undefined)).toBe(true);
     shape().progress = 0.5;
     motion.moveTo(restLook);
     expect(scaleOf(shape().frames[0]!)).toBeCloseTo(1.03, 10);
     expect(scaleOf(shape().frames[1]!)).toBe(1);
     // The interrupted animations are gone, so two never fight over the card.
     expect(live()).toHaveLength(2);
+    expect([card.style.transform, glowElement.style.opacity]).toEqual(['', '']);
   });
 
   it.each([

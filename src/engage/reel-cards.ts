@@ -124,9 +124,7 @@ export class CardMotion {
     this.target = to;
     const dimming = to.opacity < from.opacity;
     const shapeMs = dimming ? cardDimMs : cardStateMs;
-    // Back at rest the card needs nothing held at the end: its own style is the rest look.
-    const fill: FillMode = to === restLook ? 'none' : 'forwards';
-    const timing = (duration: number): KeyframeAnimationOptions => ({ duration, easing, fill });
+    const timing = (duration: number): KeyframeAnimationOptions => ({ duration, easing });
     const colour = !sameColour(from, to) || !sameColour(to, restLook);
     const shape = this.card.animate([shapeOf(from, colour), shapeOf(to, colour)], timing(shapeMs));
     // A glow that stays off is not animated: each animated element costs the page a restyle.
@@ -134,39 +132,37 @@ export class CardMotion {
     const fade = from.opacity === to.opacity ? undefined : this.card.animate([{ opacity: from.opacity }, { opacity: to.opacity }], timing(cardOpacityMs));
     const opacity = fade ? () => mix(from, to, progressOf(fade)).opacity : () => to.opacity;
     const animations = [shape, glow, fade].filter((a): a is Animation => a !== undefined);
-    this.replace(animations, () => ({ ...mix(from, to, progressOf(shape)), opacity: opacity() }));
-    // A moving card is drawn above the still ones, so none of them has to be drawn again around it.
-    this.card.style.zIndex = '1';
-    if (to === restLook) {
-      shape.onfinish = () => {
-        if (this.running[0] === shape) this.card.style.zIndex = '';
-      };
-    }
+    this.replace(animations, () => ({ ...mix(from, to, progressOf(shape)), opacity: opacity() }), to);
   }
 
   /** The won card's animation of its tier, from the lit look it stopped in. */
   playWin(tier: WinTier): void {
     this.target = 'win';
     const frames = winKeyframes(tier);
-    const timing: KeyframeAnimationOptions = { duration: winAnimationMs, easing: 'linear', fill: 'forwards' };
+    const timing: KeyframeAnimationOptions = { duration: winAnimationMs, easing: 'linear' };
     const card = this.card.animate(frames.card, timing);
     const glow = this.glow.animate(frames.glow, timing);
-    this.replace([card, glow], () => winLookAt(tier, Number(card.currentTime ?? winAnimationMs)));
+    this.replace([card, glow], () => winLookAt(tier, Number(card.currentTime ?? winAnimationMs)), winLookAt(tier, winAnimationMs));
   }
 
   /** Drops every animation: the card shows its own style, the rest look, again. */
   reset(): void {
-    for (const animation of this.running) animation.cancel();
-    this.card.style.zIndex = '';
-    this.running = [];
-    this.now = () => restLook;
+    this.replace([], () => restLook, restLook);
     this.target = restLook;
   }
 
-  private replace(animations: Animation[], now: () => CardLook): void {
-    // The new animations run before the old ones go, so no frame shows the card's own style.
+  /**
+   * The animations run from the old look; the card's own style already holds the new one, so
+   * nothing stays animated once they end: an animation held at its end costs a restyle each frame.
+   */
+  private replace(animations: Animation[], now: () => CardLook, end: CardLook): void {
     for (const animation of this.running) animation.cancel();
     this.running = animations;
     this.now = now;
+    const { style } = this.card;
+    style.transform = end === restLook ? '' : `translateX(${end.dx}px) scale(${end.scale})`;
+    style.filter = sameColour(end, restLook) ? '' : `saturate(${end.saturate}) grayscale(${end.grayscale})`;
+    style.opacity = end.opacity === restLook.opacity ? '' : String(end.opacity);
+    this.glow.style.opacity = end.glow === restLook.glow ? '' : String(end.glow);
   }
 }
