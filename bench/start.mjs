@@ -4,7 +4,8 @@
 // has a session stored by signing in once. Fresh page loads in Chromium at 390×844 with the HTTP
 // cache off and the CPU slowed down, the two apps alternating within each pair (the first of a pair
 // swaps every time). Prints each pair, the medians and their ratio, and the JavaScript (gzip) each
-// page had loaded by its first frame. Options: --pairs N (default 33), --cpu N (default 4).
+// page had loaded by its first frame, and which scripts the app had loaded by its last one.
+// Options: --pairs N (default 33), --cpu N (default 4).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,7 +80,7 @@ async function coldStart(context, url, sizeOf) {
   }));
   await page.close();
   const jsBytes = scripts.reduce((sum, path) => sum + sizeOf(path), 0);
-  return { frameMs, jsBytes, requests: scripts.length };
+  return { frameMs, jsBytes, requests: scripts.length, scripts };
 }
 
 try {
@@ -138,6 +139,8 @@ try {
     console.log(row('first frame of the tabs (median)', app.frameMs, bare.frameMs, 'ms ', 0));
     console.log(row('JS loaded before it (gzip)', app.jsKiB, bare.jsKiB, 'KiB', 1));
     console.log(row('script requests before it', app.requests, bare.requests, '   ', 0));
+    const lastApp = subjects.app.runs.at(-1);
+    console.log(`\nthe app's scripts before its last first frame: ${lastApp.scripts.map((path) => `${path} (${(subjects.app.sizeOf(path) / 1024).toFixed(1)} KiB)`).join(', ')}`);
   } finally {
     await browser.close();
     appServer.stop();

@@ -6,16 +6,9 @@ import type { ApiClient, JsonObject } from '../core/api/api-client';
 import { deviceRecord } from '../core/device/device-identity';
 import type { SessionTokens } from '../core/storage/session-tokens';
 import { HeldMessages } from './held-messages';
-import { codeChallengeS256, createCodeVerifier } from './oauth/pkce';
-import { PkceStore } from './oauth/pkce-store';
+import type * as BrowserSignIn from './oauth/browser-sign-in';
+import type { PkceStore } from './oauth/pkce-store';
 import type { OAuthProvider, TelegramLinkRequest } from './oauth/oauth-provider';
-import {
-  browserNotOpenedText,
-  exchangeFailedText,
-  notStartedHereText,
-  oauthReturnErrorText,
-} from './oauth/return-errors';
-import { oauthStartPath, oauthStartQuery } from './oauth/start-url';
 
 export type { OAuthProvider, TelegramLinkRequest } from './oauth/oauth-provider';
 
@@ -73,7 +66,7 @@ export class AuthController extends ChangeNotifier {
   private readonly urlOpener: UrlOpener;
   private readonly random: SecureRandom;
   private readonly clock: Clock;
-  private readonly pkce: PkceStore;
+  private pkceStore: PkceStore | null = null;
   /** Changes whenever the signed-in account may have changed, so late answers are dropped. */
   private epoch = 0;
 
@@ -83,7 +76,6 @@ export class AuthController extends ChangeNotifier {
     this.urlOpener = options.urlOpener;
     this.random = options.random;
     this.clock = options.clock;
-    this.pkce = new PkceStore(options.api.secureStore);
     this.api.sessionEvents.on((event) => this.onSessionEnded(event));
   }
 
@@ -152,21 +144,29 @@ export class AuthController extends ChangeNotifier {
     const linking = Boolean(options.linkEmail);
     // A sign-in that succeeded meanwhile makes a browser sign-in pointless; a linking runs signed in.
     const stillWanted = () => (linking ? epoch === this.epoch : this.maySignIn(epoch));
-    const verifier = createCodeVerifier(this.random);
-    await this.pkce.save(verifier, options.linkEmail || null, this.clock.now());
+    const { flow, pkce } = await this.browserSignIn();
+    const verifier = flow.createCodeVerifier(this.random);
+    await pkce.save(verifier, options.linkEmail || null, this.clock.now());
     const identity = await this.api.identity.identity();
-    const challenge = await codeChallengeS256(verifier);
+    const challenge = await flow.codeChallengeS256(verifier);
     if (!stillWanted()) return;
-    const query = oauthStartQuery({
+    const query = flow.oauthStartQuery({
       provider,
       challenge,
       identity,
       legalAccepted: options.legalAccepted ?? false,
       referralCode: options.referralCode,
     });
-    const url = this.api.buildUrl(oauthStartPath, query);
+    const url = this.api.buildUrl(flow.oauthStartPath, query);
     const opened = await this.urlOpener.open(url, 'inApp');
-    if (!opened) throw new ApiException(0, browserNotOpenedText);
+    if (!opened) throw new ApiException(0, flow.browserNotOpenedText);
+  }
+
+  /** The browser sign-in's code, loaded with its first use, and its store of PKCE keys. */
+  private async browserSignIn(): Promise<{ flow: typeof BrowserSignIn; pkce: PkceStore }> {
+    const flow = await import('./oauth/browser-sign-in');
+    this.pkceStore ??= new flow.PkceStore(this.api.secureStore);
+    return { flow, pkce: this.pkceStore };
   }
 
   /** Finishes a browser sign-in from its return link; every outcome ends as a message or a sign-in. */
@@ -175,13 +175,14 @@ export class AuthController extends ChangeNotifier {
     const query = queryOf(link);
     const error = query.get('error');
     const code = query.get('code');
-    const pending = await this.pkce.take();
+    const { flow, pkce } = await this.browserSignIn();
+    const pending = await pkce.take();
     if (error !== null || !code) {
-      this.messages.emit(oauthReturnErrorText(error));
+      this.messages.emit(flow.oauthReturnErrorText(error));
       return;
     }
     if (pending.verifier === null) {
-      this.messages.emit(notStartedHereText);
+      this.messages.emit(flow.notStartedHereText);
       return;
     }
     if (pending.linkEmail !== null) {
@@ -191,7 +192,7 @@ export class AuthController extends ChangeNotifier {
     // A late return of a sign-in abandoned before another one succeeded would put a second
     // account's pair under the shell of the first.
     if (!this.maySignIn(epoch)) return;
-    await this.exchange(code, pending.verifier, epoch);
+    await this.exchange(code, pending.verifier, epoch, flow.exchangeFailedText);
   }
 
   /** Reloads the user; keeps the previous one when the request fails or the account changed. */
@@ -256,7 +257,7 @@ export class AuthController extends ChangeNotifier {
     return this.urlOpener.open(this.portalUrl(path), 'inApp');
   }
 
-  private async exchange(code: string, verifier: string, epoch: number): Promise<void> {
+  private async exchange(code: string, verifier: string, epoch: number, failedText: string): Promise<void> {
     this.busy = true;
     this.notify();
     try {
@@ -270,7 +271,7 @@ export class AuthController extends ChangeNotifier {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       // A failure of a sign-in overtaken by another one is no news to the account now shown.
-      if (this.maySignIn(epoch)) this.messages.emit(error.statusCode === 0 ? error.message : exchangeFailedText);
+      if (this.maySignIn(epoch)) this.messages.emit(error.statusCode === 0 ? error.message : failedText);
     } finally {
       this.busy = false;
       this.notify();
