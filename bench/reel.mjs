@@ -2,7 +2,11 @@
 // ratio of 3: builds the sandbox app, signs in, opens the "Бонусы" tab and records the gaps
 // between animation frames over each whole spin, from the tap on the open button until the reel
 // has stopped and the result dialog is up. Options: --spins N (default 3), --dpr N (default 3),
-// --trace (a Performance-panel trace of the last spin: its long tasks).
+// --prize ID (every spin wins this prize of the sandbox, e.g. days-90, so runs compare the same
+// reveal; drawn by chance otherwise), --static DIR (measure a build made elsewhere, e.g. of another
+// commit, instead of building this one), --shown (also the frames the compositor presented, from a
+// light trace: the reel moves on the compositor, so these are what the eye sees even when the
+// main thread's frames come late), --trace (a Performance-panel trace of the last spin).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +21,9 @@ const { values } = parseArgs({
   options: {
     spins: { type: 'string', default: '3' },
     dpr: { type: 'string', default: '3' },
+    prize: { type: 'string' },
+    static: { type: 'string' },
+    shown: { type: 'boolean', default: false },
     trace: { type: 'boolean', default: false },
   },
 });
@@ -25,9 +32,9 @@ const deviceScaleFactor = Number(values.dpr);
 const cpuSlowDown = 4;
 const account = { email: 'anna.smirnova@tarnwick.test', password: 'Demo2024', id: 'usr_anna' };
 
-const appDir = mkdtempSync(join(tmpdir(), 'tarnwick-reel-app-'));
+const appDir = values.static ?? mkdtempSync(join(tmpdir(), 'tarnwick-reel-app-'));
 try {
-  await build({ configFile: 'vite.config.ts', mode: 'sandbox', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  if (!values.static) await build({ configFile: 'vite.config.ts', mode: 'sandbox', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
   const sandbox = await startSandbox(appDir);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
   try {
@@ -45,14 +52,18 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowDown });
     await page.waitForTimeout(1500);
 
-    console.log(`Reel frame times: 390×844, device pixel ratio ${deviceScaleFactor}, CPU ${cpuSlowDown}× slower, ${spins} whole spins`);
+    console.log(`Reel frame times: 390×844, device pixel ratio ${deviceScaleFactor}, CPU ${cpuSlowDown}× slower, ${spins} whole spins${values.prize ? `, each winning ${values.prize}` : ''}`);
     console.log('(each spin from the tap until the result dialog is up; "reel" rows: from the tap until the reel stops;');
     console.log(' "over 25 ms" counts missed refreshes)');
     console.log('spin     frames    p50 ms    p95 ms    max ms   over 25 ms');
     const all = [];
     const reels = [];
+    const shownAll = [];
+    const shownReels = [];
     for (let spin = 1; spin <= spins; spin += 1) {
       const stopTrace = values.trace && spin === spins ? await startTrace(cdp) : null;
+      const stopShown = values.shown && !stopTrace ? await startShownTrace(cdp) : null;
+      if (values.prize) await control(sandbox.url, 'bonus', { accountId: account.id, nextPrizeId: values.prize });
       await page.evaluate(startRecording);
       await open.click();
       await page.getByRole('dialog').waitFor({ timeout: 30_000 });
@@ -63,6 +74,13 @@ try {
       console.log(formatRow(String(spin), deltas));
       console.log(formatRow(' reel', deltas.slice(0, stoppedAt)));
       if (events) printLongTasks(events);
+      if (stopShown) {
+        const shown = presentedGaps(await stopShown());
+        shownAll.push(...shown.all);
+        shownReels.push(...shown.reel);
+        console.log(formatRow(' shown', shown.all));
+        console.log(formatRow('  reel', shown.reel));
+      }
       await page.getByRole('dialog').getByRole('button').last().click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       if (spin < spins) await open.waitFor({ timeout: 30_000 });
@@ -70,6 +88,10 @@ try {
     if (spins > 1) {
       console.log(formatRow('all', all));
       console.log(formatRow(' reels', reels));
+      if (shownAll.length > 0) {
+        console.log(formatRow(' shown', shownAll));
+        console.log(formatRow('  reels', shownReels));
+      }
     }
     await context.close();
   } finally {
@@ -77,7 +99,7 @@ try {
     sandbox.stop();
   }
 } finally {
-  rmSync(appDir, { recursive: true, force: true });
+  if (!values.static) rmSync(appDir, { recursive: true, force: true });
 }
 
 async function control(origin, path, body) {
@@ -86,8 +108,41 @@ async function control(origin, path, body) {
 }
 
 
+/** A trace of only the compositor's presented frames and the page's marks. */
+async function startShownTrace(cdp) {
+  const events = [];
+  const collect = (data) => events.push(...data.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'viz,blink.user_timing', transferMode: 'ReportEvents' });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
+}
+
+/** Gaps between presented frames from the spin's start mark, to its stop mark and to its end. */
+function presentedGaps(events) {
+  const mark = (name) => events.find((e) => e.name === name)?.ts;
+  const start = mark('reel-spin-start');
+  const stopped = mark('reel-stopped') ?? Infinity;
+  const end = mark('reel-spin-end') ?? Infinity;
+  const draws = events
+    .filter((e) => e.name === 'Display::DrawAndSwap' && e.ph === 'X' && e.ts >= start && e.ts <= end)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const gaps = (until) => {
+    const ts = draws.filter((t) => t <= until);
+    return ts.slice(1).map((t, i) => (t - ts[i]) / 1000);
+  };
+  return { all: gaps(end), reel: gaps(stopped) };
+}
+
 /** Runs in the page: records the gaps between animation frames until stopped. */
 function startRecording() {
+  performance.mark('reel-spin-start');
   const state = { deltas: [], stoppedAt: -1, last: null, running: true };
   window.__reelFrames = state;
   const frame = (now) => {
@@ -95,13 +150,17 @@ function startRecording() {
     if (state.last !== null) state.deltas.push(now - state.last);
     state.last = now;
     // The reel has stopped once it shows the result; the frames after it are the reveal.
-    if (state.stoppedAt < 0 && document.querySelector('.bonus-reel.has-result')) state.stoppedAt = state.deltas.length;
+    if (state.stoppedAt < 0 && document.querySelector('.bonus-reel.has-result')) {
+      state.stoppedAt = state.deltas.length;
+      performance.mark('reel-stopped');
+    }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
 function stopRecording() {
+  performance.mark('reel-spin-end');
   const state = window.__reelFrames;
   state.running = false;
   return { deltas: state.deltas, stoppedAt: state.stoppedAt < 0 ? state.deltas.length : state.stoppedAt };

@@ -163,3 +163,58 @@ test('without a share sheet the browser copies the link and says so', async ({ p
   await expect(page.getByText('Ссылка скопирована')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Подключайся к Tarnwick по моей ссылке: ${sandbox.url}/r/ANNA2024`);
 });
+
+test('the invited friends list appends its second page once, and the keyboard goes on from its first row', async ({ page, sandbox, consoleErrors }) => {
+  // Tall enough that every row of both pages is drawn, so the whole list can be read back.
+  await page.setViewportSize({ width: 390, height: 2600 });
+  await signIn(page, { email: 'olga.kuznetsova@tarnwick.test', password: 'Demo2024' }, { servers: false });
+  await openBonusTab(page);
+  await page.getByRole('button', { name: /^Приглашено 26 · начислено 126 дней/ }).click();
+  await expect(page.getByRole('heading', { name: 'Приглашённые', level: 1 })).toBeVisible();
+  const friends = page.getByRole('list', { name: 'Приглашённые друзья' });
+  await expect(friends.getByRole('listitem')).toHaveCount(20);
+  await expect(friends.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '20');
+
+  const more = page.getByRole('button', { name: 'Показать ещё' });
+  await more.focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(friends.getByRole('listitem')).toHaveCount(26);
+  await expect(more).toHaveCount(0);
+  // Focus moved on to the first friend of the new page rather than being dropped with the button.
+  const focused = page.locator(':focus');
+  await expect(focused).toContainText('Христина');
+  expect(await focused.evaluate((el) => el.closest('[role="listitem"]')?.getAttribute('aria-posinset'))).toBe('21');
+
+  const names = await friends.locator('.bonus-row__title').allTextContents();
+  expect(names).toHaveLength(26);
+  expect(new Set(names).size).toBe(26);
+  const pages = ((await sandbox.control(`requests?path=${encodeURIComponent('/api/mobile/referrals')}&method=GET`)) as { query: Record<string, string> }[]).map(
+    (r) => r.query.page ?? '1',
+  );
+  expect(pages.filter((p) => p === '2')).toHaveLength(1);
+  expect(await seriousViolations(page, '.screen-page')).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a legendary draw darkens the screen, turns its rays and embers behind the card, and gives the focus back when closed', async ({ page, sandbox, consoleErrors }) => {
+  await sandbox.control('bonus', { accountId: 'usr_anna', nextPrizeId: 'days-90' });
+  await signIn(page, anna);
+  await openBonusTab(page);
+  await page.getByRole('button', { name: 'Запустить · 1 попытка' }).click();
+  await expect(page.locator('.bonus-vignette')).toBeVisible({ timeout: 15_000 });
+  const dialog = page.getByRole('dialog', { name: 'ГЛАВНЫЙ ПРИЗ' });
+  await expect(dialog).toBeVisible();
+  await expect(page.locator('.bonus-vignette')).toHaveCount(0);
+  expect(await cardUnderPointer(page)).toEqual({ value: '+90 дн.', win: true });
+  await expect(dialog.locator('.bonus-dialog__wheel')).toHaveCount(2);
+  await expect(dialog.locator('.bonus-dialog__sweep')).toHaveCount(1);
+  await expect.poll(() => dialog.locator('.bonus-particle--ember').count(), { timeout: 5_000 }).toBeGreaterThan(3);
+  await expect(dialog).toContainText('+90 дн. к подписке — уже на вашем аккаунте');
+  expect(await seriousViolations(page, '.bonus-dialog')).toEqual([]);
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Запустить · 1 попытка' })).toBeFocused();
+  expect(consoleErrors).toEqual([]);
+});

@@ -70,4 +70,26 @@ describe('bonus box', () => {
     await app.inject({ method: 'POST', url: '/__sandbox/bonus', payload: { accountId: 'usr_anna', unavailable: true } });
     expect((await call('GET', '/api/bonus-box')).status).toBe(404);
   });
+
+  it('lets the next spin win a chosen prize once, and refuses a prize it does not have', async () => {
+    const call = await session();
+    const choose = (nextPrizeId: unknown) => app.inject({ method: 'POST', url: '/__sandbox/bonus', payload: { accountId: 'usr_anna', attempts: 5, nextPrizeId } });
+    expect((await choose('days-90')).statusCode).toBe(200);
+    const first = (await call('POST', '/api/bonus-box', { spinId: spinId(4) })).json;
+    expect(first.prize.id).toBe('days-90');
+    expect(first.reel[first.winningIndex].id).toBe('days-90');
+    expect((await call('POST', '/api/bonus-box', { spinId: spinId(4) })).json.prize.id).toBe('days-90');
+    expect((await choose('days-9000')).statusCode).toBe(400);
+  });
+
+  it('pages a long list of invited friends by 20 without repeating anyone', async () => {
+    const call = await session('olga.kuznetsova@tarnwick.test');
+    const first = (await call('GET', '/api/mobile/referrals')).json;
+    const second = (await call('GET', '/api/mobile/referrals?page=2')).json;
+    expect(first).toMatchObject({ code: 'OLGA2024', page: 1, pages: 2, stats: { invited: 26 } });
+    expect(second).toMatchObject({ page: 2, pages: 2 });
+    const names = [...first.referrals, ...second.referrals].map((r: { name: string }) => r.name);
+    expect([first.referrals.length, second.referrals.length]).toEqual([20, 6]);
+    expect(new Set(names).size).toBe(26);
+  });
 });

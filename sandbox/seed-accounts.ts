@@ -32,8 +32,9 @@ export const accountsSeed: SeedPart = {
       password: demoPassword,
       name: 'Ольга Кузнецова',
       emailVerified: true,
+      referralCode: 'OLGA2024',
       identities: { yandex: 'ya-olga', telegram: 'tg-olga' },
-      note: 'подтверждённый аккаунт, привязаны Яндекс ID и Telegram',
+      note: 'подтверждённый аккаунт, привязаны Яндекс ID и Telegram, 26 приглашённых друзей',
     },
     {
       id: 'usr_sergey',

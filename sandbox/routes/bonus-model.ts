@@ -68,6 +68,8 @@ export interface SandboxBonus {
   seededFriends: SeededFriend[];
   /** A 404 from every bonus endpoint, as for an account of a region without the box. */
   unavailable: boolean;
+  /** The prize the next new spin wins, for demos and tests; none draws by chance. */
+  nextPrizeId: string | null;
 }
 
 declare module '../state.ts' {
@@ -112,6 +114,7 @@ export function bonusOf(account: Account): SandboxBonus {
     promoRewards: [],
     seededFriends: [],
     unavailable: false,
+    nextPrizeId: null,
   };
   return account.extras.bonus;
 }
@@ -137,6 +140,9 @@ export function missionProgress(state: SandboxState, account: Account, mission: 
 }
 
 function pickPrize(bonus: SandboxBonus): SandboxPrize {
+  const chosen = bonusPrizes.find((p) => p.id === bonus.nextPrizeId);
+  bonus.nextPrizeId = null;
+  if (chosen) return chosen;
   if (bonus.pityRemaining !== null && bonus.pityRemaining <= 1) {
     const rare = bonusPrizes.filter((p) => p.rarity !== 'COMMON');
     return rare[randomInt(rare.length)]!;

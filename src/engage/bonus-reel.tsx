@@ -1,10 +1,11 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Haptics } from '../platform/haptics';
 import type { BonusBoxFlow } from './bonus-box-flow';
 import { winTier, type BonusPrize, type SpinResult } from './bonus-model';
 import { EngageIcon, prizeIcon } from './bonus-icons';
 import { valueLabel } from './bonus-texts';
-import { idleReel, phaseLabel, pointerIndexAt, reducedSpinMs, reelCardStep, reelEase, reelTarget, spinMs, tickMs } from './reel-motion';
+import { CardMotion, dimLook, litLook, restLook } from './reel-cards';
+import { idleReel, phaseLabel, pointerIndexAt, pointerTickKeyframes, reducedSpinMs, reelCardStep, reelEase, reelTarget, spinMs, tickMs } from './reel-motion';
 import { useFlow } from './use-flow';
 
 interface BonusReelProps {
@@ -19,6 +20,7 @@ const ReelCard = memo(function ReelCard({ prize, index, win }: { prize: BonusPri
     <div className={`bonus-reel__card bonus-tone--${tone}${win ? ' is-win' : ''}`} style={{ left: index * reelCardStep }} data-index={index} data-win={win || undefined}>
       <EngageIcon name={prizeIcon(prize.type)} className="bonus-reel__icon" />
       <span className="bonus-reel__value">{valueLabel(prize)}</span>
+      <span className="bonus-reel__glow" />
     </div>
   );
 });
@@ -33,10 +35,7 @@ function reelKeyframes(target: number): Keyframe[] {
   }));
 }
 
-const litCard: Keyframe[] = [{ transform: 'scale(1)' }, { transform: 'scale(1.06)' }];
-const litGlow: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
-const litTiming: KeyframeAnimationOptions = { duration: 150, easing: 'ease-out', fill: 'forwards' };
-const pointerTick: Keyframe[] = [{ transform: 'scaleX(1)' }, { transform: 'scaleX(2.2)' }, { transform: 'scaleX(1)' }];
+const tickTiming: KeyframeAnimationOptions = { duration: tickMs, easing: 'linear' };
 
 /**
  * The reel: a row of prize cards moved by compositor animations of transforms, so a spin never
@@ -46,6 +45,9 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const row = useRef<HTMLDivElement>(null);
   const pointer = useRef<HTMLDivElement>(null);
+  const motions = useRef(new Map<HTMLElement, CardMotion>());
+  // Kept from the last layout, so starting a spin never makes the browser lay the page out at once.
+  const viewportWidth = useRef(320);
   const [items, setItems] = useState<BonusPrize[]>(() => idleReel(flow.state?.prizes ?? []));
   const [spin, setSpin] = useState<{ result: SpinResult; key: number } | undefined>();
   const result = useFlow(flow, (f) => f.result);
@@ -53,6 +55,20 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
   useLayoutEffect(() => {
     reducedRef.current = reduced;
   }, [reduced]);
+
+  const cardsOf = useCallback((): { el: HTMLElement; motion: CardMotion }[] => {
+    const map = motions.current;
+    for (const el of map.keys()) if (!el.isConnected) map.delete(el);
+    return Array.from(row.current?.children ?? [], (child) => {
+      const el = child as HTMLElement;
+      let motion = map.get(el);
+      if (!motion) {
+        motion = new CardMotion(el, el.querySelector<HTMLElement>('.bonus-reel__glow') ?? el);
+        map.set(el, motion);
+      }
+      return { el, motion };
+    });
+  }, []);
 
   useEffect(() => {
     let spins = 0;
@@ -69,40 +85,59 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
     });
   }, [flow]);
 
-  // Idle: the row rests at its start.
+  useEffect(() => {
+    const map = motions.current;
+    return () => {
+      for (const motion of map.values()) motion.reset();
+      map.clear();
+    };
+  }, []);
+
   useLayoutEffect(() => {
-    if (spin === undefined && row.current) row.current.style.transform = 'translate3d(0px, 0, 0)';
-  }, [spin, items]);
+    const el = viewport.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry && entry.contentRect.width > 0) viewportWidth.current = entry.contentRect.width;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // Idle: the row rests at its start and every card goes back to its own look.
+  useLayoutEffect(() => {
+    if (spin !== undefined || !row.current) return;
+    row.current.style.transform = 'translate3d(0px, 0, 0)';
+    for (const { motion } of cardsOf()) motion.moveTo(restLook);
+  }, [spin, items, cardsOf]);
 
   useLayoutEffect(() => {
     if (spin === undefined) return;
     const rowEl = row.current;
-    const viewportEl = viewport.current;
-    if (!rowEl || !viewportEl) return;
+    if (!rowEl) return;
     const { result: spun } = spin;
-    const width = viewportEl.clientWidth || 320;
+    const width = viewportWidth.current;
     const target = reelTarget(width, spun.winningIndex, spun.stopOffsetRatio);
     const duration = reducedRef.current ? reducedSpinMs : spinMs;
-    const cards = Array.from(rowEl.children) as HTMLElement[];
+    const cards = cardsOf();
     // The whole path is one animation of the row's transform, which the compositor runs; each
     // frame only reads where it is, for the pointer, the phase and the haptic tick.
     const movement = rowEl.animate(reelKeyframes(target), { duration, easing: 'linear', fill: 'forwards' });
+    const tick = pointer.current?.animate(pointerTickKeyframes(), tickTiming);
+    tick?.cancel();
     let lit = -1;
-    let litAnimations: Animation[] = [];
     let label = '';
     let frame = 0;
     const light = (index: number) => {
-      for (const animation of litAnimations) animation.cancel();
-      const card = cards[index];
-      litAnimations = card ? [card.animate(litCard, litTiming), card.animate(litGlow, { ...litTiming, pseudoElement: '::after' })] : [];
+      if (index === lit) return;
+      cards[lit]?.motion.moveTo(restLook);
+      cards[index]?.motion.moveTo(litLook);
       lit = index;
     };
     const finish = () => {
       cancelAnimationFrame(frame);
       rowEl.style.transform = `translate3d(${target}px, 0, 0)`;
       movement.cancel();
-      for (const animation of litAnimations) animation.cancel();
-      litAnimations = [];
+      light(spun.winningIndex);
       flow.finishSpin(spun);
     };
     const step = () => {
@@ -110,9 +145,10 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
       const p = reelEase(elapsed / duration);
       const index = pointerIndexAt(width, target * p, cards.length);
       if (index !== lit) {
-        if (lit !== -1) {
-          void haptics.selection();
-          if (!reducedRef.current) pointer.current?.animate(pointerTick, tickMs);
+        void haptics.selection();
+        if (!reducedRef.current && tick) {
+          tick.currentTime = 0;
+          tick.play();
         }
         light(index);
       }
@@ -129,13 +165,24 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
       movement.onfinish = null;
       cancelAnimationFrame(frame);
       movement.cancel();
-      for (const animation of litAnimations) animation.cancel();
+      tick?.cancel();
     };
-  }, [spin, flow, haptics]);
+  }, [spin, flow, haptics, cardsOf]);
+
+  // The result: every card but the won one dims, and the won one plays its tier's animation.
+  useLayoutEffect(() => {
+    if (result === undefined || spin === undefined) return;
+    const cards = cardsOf();
+    const tier = winTier(result.prize);
+    cards.forEach(({ motion }, index) => {
+      if (index !== spin.result.winningIndex) motion.moveTo(dimLook);
+      else if (!reducedRef.current) motion.playWin(tier);
+    });
+  }, [result, spin, cardsOf]);
 
   const tier = result ? winTier(result.prize) : undefined;
   const classes = ['bonus-reel'];
-  if (result) classes.push('has-result', `bonus-win--${tier}`, `bonus-tier--${tier}`);
+  if (result) classes.push('has-result');
   if (reduced) classes.push('is-reduced');
   return (
     <div className={classes.join(' ')} ref={viewport} aria-hidden="true" data-testid="bonus-reel">
@@ -144,7 +191,8 @@ export function BonusReel({ flow, reduced, haptics }: BonusReelProps) {
           <ReelCard key={index} prize={prize} index={index} win={result !== undefined && spin?.result.winningIndex === index} />
         ))}
       </div>
-      <div className="bonus-reel__pointer" ref={pointer} />
+      {/* The tier's colour is set on the pointer alone: set on the reel, every card would restyle. */}
+      <div className={`bonus-reel__pointer${tier ? ` bonus-tier--${tier}` : ''}`} ref={pointer} />
     </div>
   );
 }

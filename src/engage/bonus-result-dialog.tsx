@@ -15,6 +15,9 @@ export const dialogCloseMs = 240;
 const revealAtSec: Record<WinTier, number> = { legendary: 1.55, epic: 0.8, rare: 0.55, common: 0.35, empty: 0.25 };
 const headlineStartSec = (tier: WinTier) => (tier === 'legendary' ? 0.85 : 0.3);
 const shakes: Partial<Record<WinTier, string>> = { legendary: 'bonus-shake-big', epic: 'bonus-shake', rare: 'bonus-shake' };
+/** The ray wheels turning behind the card, and whether a light sweeps over it. */
+const rayWheels: Record<WinTier, readonly ('colour' | 'white')[]> = { legendary: ['colour', 'white'], epic: ['colour'], rare: [], common: [], empty: [] };
+const sweeps: ReadonlySet<WinTier> = new Set(['legendary', 'epic']);
 
 interface ResultDialogProps {
   result: SpinResult;
@@ -24,8 +27,11 @@ interface ResultDialogProps {
   onClosed: () => void;
 }
 
-/** Counts the first number of the value label up from 0, easing out. */
-function useCountUp(label: string, run: boolean, delayMs: number): string {
+/**
+ * The value label whose first number counts up from 0, easing out. Only this span renders on each
+ * step of the count.
+ */
+function CountUpValue({ label, run, delayMs }: { label: string; run: boolean; delayMs: number }) {
   const digits = /\d+/.exec(label)?.[0];
   const target = digits === undefined ? 0 : Number(digits);
   const [shown, setShown] = useState(run ? 0 : target);
@@ -43,7 +49,7 @@ function useCountUp(label: string, run: boolean, delayMs: number): string {
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [run, target, delayMs, digits]);
-  return digits === undefined ? label : label.replace(digits, String(shown));
+  return <span className="bonus-dialog__value">{digits === undefined ? label : label.replace(digits, String(shown))}</span>;
 }
 
 function Headline({ text, startSec, reduced, id }: { text: string; startSec: number; reduced: boolean; id: string }) {
@@ -74,7 +80,6 @@ export function BonusResultDialog({ result, weeklyDay, reduced, haptics, onClose
   const headingId = useId();
   const revealSec = revealAtSec[tier];
   const countUp = !reduced && (tier === 'rare' || tier === 'epic' || tier === 'legendary');
-  const value = useCountUp(valueLabel(prize), countUp, (revealSec - 0.1) * 1000);
   const headline = tierHeadlines[tier];
 
   const close = () => {
@@ -112,9 +117,10 @@ export function BonusResultDialog({ result, weeklyDay, reduced, haptics, onClose
   }, [haptics, tier]);
 
   useEffect(() => {
+    // Focus first: making the app inert restyles all of it, which the focus would otherwise wait for.
+    button.current?.focus({ preventScroll: true });
     const app = document.querySelector('ion-app');
     app?.setAttribute('inert', '');
-    button.current?.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') closeRef.current();
     };
@@ -143,10 +149,20 @@ export function BonusResultDialog({ result, weeklyDay, reduced, haptics, onClose
       <div className="bonus-dialog__scrim" />
       <div className={`bonus-dialog__column${!reduced && shakes[tier] ? ` ${shakes[tier]}` : ''}`}>
         <div className="bonus-dialog__particles" ref={particles} aria-hidden="true" />
-        <div className="bonus-dialog__card">
-          <EngageIcon name={prizeIcon(prize.type)} className="bonus-dialog__icon" />
-          <span className="bonus-dialog__value">{value}</span>
-          <span className="bonus-dialog__unit">{unitLabel(prize) || (tier === 'empty' ? 'без начисления' : '')}</span>
+        <div className="bonus-dialog__stage">
+          {!reduced && rayWheels[tier].length > 0 && (
+            <div className="bonus-dialog__rays" aria-hidden="true">
+              {rayWheels[tier].map((wheel) => (
+                <span key={wheel} className={`bonus-dialog__wheel bonus-dialog__wheel--${wheel}`} />
+              ))}
+            </div>
+          )}
+          <div className="bonus-dialog__card">
+            <EngageIcon name={prizeIcon(prize.type)} className="bonus-dialog__icon" />
+            <CountUpValue label={valueLabel(prize)} run={countUp} delayMs={(revealSec - 0.1) * 1000} />
+            <span className="bonus-dialog__unit">{unitLabel(prize) || (tier === 'empty' ? 'без начисления' : '')}</span>
+            {!reduced && sweeps.has(tier) && <span className="bonus-dialog__sweep" aria-hidden="true" />}
+          </div>
         </div>
         <span className="bonus-dialog__pill bonus-dialog__late">{tier === 'empty' ? 'Пусто' : rarityLabels[prize.rarity]}</span>
         {headline ? (

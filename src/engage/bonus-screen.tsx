@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthController } from '../account/auth-controller';
 import type { Platform } from '../platform/types';
 import { AppButton } from '../ui/app-button';
@@ -9,12 +9,13 @@ import { MainHeader } from '../ui/shell/main-header';
 import { usePlatform, useService } from '../ui/services';
 import { useShortMessage } from '../ui/short-message';
 import { BonusBoxFlow, type BonusTab } from './bonus-box-flow';
-import { winTier, type SpinResult } from './bonus-model';
+import { winTier, type BonusBoxState, type SpinResult } from './bonus-model';
 import { EngageIcon } from './bonus-icons';
 import { HistoryList, MissionRow, PrizeList, PromoRewardRow } from './bonus-lists';
 import { BonusReel } from './bonus-reel';
 import { BonusResultDialog } from './bonus-result-dialog';
 import { ReferralCard } from './referral-card';
+import type { ReferralSummary } from './referral-model';
 import { attemptsText, openButton, underButtonLine } from './bonus-texts';
 import { revealPauseMs, reducedRevealPauseMs } from './reel-motion';
 import { useFlow } from './use-flow';
@@ -43,6 +44,53 @@ function useReducedMotion(): boolean {
   return reduced;
 }
 
+interface TabContentProps {
+  flow: BonusBoxFlow;
+  state: BonusBoxState;
+  tab: BonusTab;
+  claiming: ReadonlySet<string>;
+  referral: ReferralSummary | undefined;
+}
+
+/**
+ * The chosen tab's content. It is drawn again only when what it shows changes, not on each step
+ * of a spin (the button, the status line and the reel change then).
+ */
+const BonusTabContent = memo(function BonusTabContent({ flow, state, tab, claiming, referral }: TabContentProps) {
+  return (
+    <>
+      {tab === 0 && (
+        <>
+          {state.missions.length === 0 ? (
+            <p className="bonus-card bonus-empty">Заданий пока нет</p>
+          ) : (
+            <ul className="bonus-card bonus-list" aria-label="Задания">
+              {state.missions.map((mission, index) => (
+                <MissionRow key={`${mission.id}-${index}`} mission={mission} claiming={claiming.has(mission.id)} onClaim={(m) => void flow.claim(m).catch(() => {})} />
+              ))}
+            </ul>
+          )}
+          {referral !== undefined && <ReferralCard summary={referral} />}
+          {state.activePromoRewards.length > 0 && (
+            <section aria-labelledby="bonus-promos">
+              <h2 className="bonus-section" id="bonus-promos">
+                Ваши промокоды
+              </h2>
+              <ul className="bonus-card bonus-list">
+                {state.activePromoRewards.map((reward, index) => (
+                  <PromoRewardRow key={`${reward.code}-${index}`} reward={reward} />
+                ))}
+              </ul>
+            </section>
+          )}
+        </>
+      )}
+      {tab === 1 && <PrizeList prizes={state.prizes} />}
+      {tab === 2 && <HistoryList openings={state.openings} />}
+    </>
+  );
+});
+
 /** The "Бонусы" tab: attempts, the reel and its open button, missions, prizes and history. */
 export function BonusScreen() {
   const auth = useService(AuthController);
@@ -53,6 +101,8 @@ export function BonusScreen() {
   const reduced = useReducedMotion();
   useFlow(flow, (f) => f.changeCount);
   const [dialog, setDialog] = useState<SpinResult | undefined>();
+  const openCard = useRef<HTMLElement>(null);
+  const focusBack = useRef(false);
 
   useEffect(() => {
     flow.attach();
@@ -69,6 +119,15 @@ export function BonusScreen() {
     // The dialog is opened once per result; a change of the motion setting meanwhile keeps its pause.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [result]);
+
+  // The dialog held the focus: it comes back to the open button, or to its card while the button
+  // cannot take it (no attempts left), instead of falling to the page.
+  useEffect(() => {
+    if (dialog !== undefined || !focusBack.current) return;
+    focusBack.current = false;
+    const card = openCard.current;
+    (card?.querySelector<HTMLElement>('button:not([disabled])') ?? card)?.focus({ preventScroll: true });
+  }, [dialog]);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void flow
@@ -102,7 +161,7 @@ export function BonusScreen() {
   } else {
     body = (
       <>
-        <section className="bonus-card bonus-open" aria-label="Бонусный бокс">
+        <section className="bonus-card bonus-open" aria-label="Бонусный бокс" ref={openCard} tabIndex={-1}>
           <BonusReel flow={flow} reduced={reduced} haptics={platform.haptics} />
           <p className="bonus-open__status" role="status">
             {flow.statusText}
@@ -113,34 +172,7 @@ export function BonusScreen() {
           {under && <p className={`bonus-open__under bonus-open__under--${under.tone}`}>{cappedText(under.text, bannerMaxChars)}</p>}
         </section>
         <SegmentedSwitch label="Разделы бонусов" options={tabOptions} value={String(flow.tab) as '0' | '1' | '2'} onChange={(v) => flow.selectTab(Number(v) as BonusTab)} />
-        {flow.tab === 0 && (
-          <>
-            {state.missions.length === 0 ? (
-              <p className="bonus-card bonus-empty">Заданий пока нет</p>
-            ) : (
-              <ul className="bonus-card bonus-list" aria-label="Задания">
-                {state.missions.map((mission, index) => (
-                  <MissionRow key={`${mission.id}-${index}`} mission={mission} claiming={flow.claiming.has(mission.id)} onClaim={(m) => void flow.claim(m).catch(() => {})} />
-                ))}
-              </ul>
-            )}
-            {flow.referral !== undefined && <ReferralCard summary={flow.referral} />}
-            {state.activePromoRewards.length > 0 && (
-              <section aria-labelledby="bonus-promos">
-                <h2 className="bonus-section" id="bonus-promos">
-                  Ваши промокоды
-                </h2>
-                <ul className="bonus-card bonus-list">
-                  {state.activePromoRewards.map((reward, index) => (
-                    <PromoRewardRow key={`${reward.code}-${index}`} reward={reward} />
-                  ))}
-                </ul>
-              </section>
-            )}
-          </>
-        )}
-        {flow.tab === 1 && <PrizeList prizes={state.prizes} />}
-        {flow.tab === 2 && <HistoryList openings={state.openings} />}
+        <BonusTabContent flow={flow} state={state} tab={flow.tab} claiming={flow.claiming} referral={flow.referral} />
       </>
     );
   }
@@ -172,6 +204,7 @@ export function BonusScreen() {
           onClosed={() => {
             setDialog(undefined);
             flow.closeResult();
+            focusBack.current = true;
           }}
         />
       )}

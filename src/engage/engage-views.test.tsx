@@ -7,6 +7,7 @@ import { PlatformProvider } from '../ui/services';
 import { ShellNavigationContext, type ShellNavigation } from '../ui/shell/shell-navigation';
 import { ShortMessageProvider } from '../ui/short-message';
 import { readSpinResult } from './bonus-model';
+import { playBursts } from './bonus-particles';
 import { BonusResultDialog, dialogCloseMs } from './bonus-result-dialog';
 import { ReferralCard } from './referral-card';
 import { readReferralSummary } from './referral-model';
@@ -89,6 +90,50 @@ describe('the result dialog', () => {
       await act(() => vi.advanceTimersByTimeAsync(dialogCloseMs));
       expect(onClosed).toHaveBeenCalledTimes(1);
     } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  const legendary = readSpinResult({ prize: { id: 'l', type: 'SUBSCRIPTION_DAYS', value: 90, rarity: 'LEGENDARY' }, reel: [] })!;
+  const rare = readSpinResult({ prize: { id: 'r', type: 'TRAFFIC_GB', value: 10, rarity: 'RARE' }, reel: [] })!;
+
+  it.each([
+    ['a legendary prize', legendary, false, 2, 1],
+    ['an epic prize', promo, false, 1, 1],
+    ['a rare prize', rare, false, 0, 0],
+    ['a legendary prize with reduced motion', legendary, true, 0, 0],
+  ])('draws %s with its ray wheels and light sweep, hidden from the screen reader', (_, result, reduced, wheels, sweeps) => {
+    renderWith(<BonusResultDialog result={result} weeklyDay={undefined} reduced={reduced} haptics={createFakePlatform().haptics} onClosed={vi.fn()} />);
+    const dialog = screen.getByRole('dialog');
+    const art = [...dialog.querySelectorAll('.bonus-dialog__wheel, .bonus-dialog__sweep')];
+    expect(dialog.querySelectorAll('.bonus-dialog__wheel')).toHaveLength(wheels);
+    expect(dialog.querySelectorAll('.bonus-dialog__sweep')).toHaveLength(sweeps);
+    for (const part of art) expect(part.closest('[aria-hidden="true"]')).not.toBeNull();
+    // The texts and the button stay where assistive technology reads them.
+    expect(screen.getByRole('button', { name: 'Забрать' })).toBeTruthy();
+    expect(dialog.querySelector('.bonus-dialog__message')!.closest('[aria-hidden="true"]')).toBeNull();
+  });
+});
+
+describe('the particle bursts', () => {
+  it('keep legendary embers rising for as long as the dialog is open, and stop when it closes', () => {
+    vi.useFakeTimers();
+    const animate = vi.fn(() => ({ onfinish: null }));
+    const layer = document.createElement('div');
+    HTMLElement.prototype.animate = animate as unknown as HTMLElement['animate'];
+    try {
+      const stop = playBursts(layer, 'legendary');
+      const embers = () => layer.querySelectorAll('.bonus-particle--ember').length;
+      vi.advanceTimersByTime(1400);
+      expect(embers()).toBe(1);
+      vi.advanceTimersByTime(8000);
+      const later = embers();
+      expect(later).toBeGreaterThan(60);
+      stop();
+      vi.advanceTimersByTime(5000);
+      expect(embers()).toBe(later);
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
       vi.useRealTimers();
     }
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countUpMs, phaseLabel, pointerIndexAt, reelEase, reelTarget, reelCardStep, reelCardWidth } from './reel-motion';
+import { countUpMs, phaseLabel, pointerIndexAt, pointerTickKeyframes, pointerTickScale, reelEase, reelTarget, reelCardStep, reelCardWidth } from './reel-motion';
 
 describe('reel motion', () => {
   it('eases from 0 to 1 without ever moving back', () => {
@@ -42,4 +42,19 @@ describe('reel motion', () => {
   });
 
   it.each([[50, 900], [5, 500]])('counts %i up over %i ms', (value, ms) => expect(countUpMs(value)).toBe(ms));
+
+  it.each([
+    [0, 1],
+    [1 / 6, 1.6],
+    [0.25, 1 + 1.2 * Math.SQRT1_2],
+    [0.5, 2.2],
+    [1, 1],
+  ])('ticks the pointer along a sine: at %f of the tick it is %f wide', (tick, scale) => expect(pointerTickScale(tick)).toBeCloseTo(scale, 10));
+
+  it('plays the tick as keyframes on that sine, from and back to its own width', () => {
+    const frames = pointerTickKeyframes();
+    const scales = frames.map((f) => Number(/scaleX\(([\d.]+)\)/.exec(String(f.transform))![1]));
+    expect([scales[0], scales.at(-1)]).toEqual([1, 1]);
+    frames.forEach((f, i) => expect(scales[i]).toBeCloseTo(pointerTickScale(Number(f.offset)), 10));
+  });
 });

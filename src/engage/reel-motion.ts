@@ -44,6 +44,19 @@ export function pointerIndexAt(viewportWidth: number, offset: number, count: num
   return Math.min(count - 1, Math.max(0, index));
 }
 
+const tickSteps = 14;
+
+/** The pointer's horizontal scale during its tick: 1 + 1.2 × sin(π × tick), tick from 0 to 1. */
+export function pointerTickScale(tick: number): number {
+  if (tick <= 0 || tick >= 1) return 1;
+  return 1 + 1.2 * Math.sin(Math.PI * tick);
+}
+
+/** The tick as linear steps along its sine, for one compositor animation of the pointer. */
+export function pointerTickKeyframes(): Keyframe[] {
+  return Array.from({ length: tickSteps + 1 }, (_, i) => ({ offset: i / tickSteps, transform: `scaleX(${pointerTickScale(i / tickSteps)})` }));
+}
+
 export function phaseLabel(p: number): string {
   if (p < 0.17) return 'Разгон';
   if (p < 0.68) return 'Крейсер';
