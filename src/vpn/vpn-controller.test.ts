@@ -165,6 +165,22 @@ describe('start and refresh', () => {
     expect(controller.loadError).toBe('Не удалось загрузить серверы. Проверьте интернет.');
   });
 
+  it('knows the subscription only once a load of this account has ended, with an answer or not', async () => {
+    const { controller } = await setup({
+      keys: () => {
+        throw new ApiException(503, 'Ошибка на сервере. Попробуйте позже.');
+      },
+    });
+    await controller.restoreSettings();
+    expect(controller.subscriptionKnown).toBe(false);
+    const refreshing = controller.refresh();
+    expect(controller.subscriptionKnown).toBe(false);
+    await refreshing;
+    expect(controller.subscriptionKnown).toBe(true);
+    await controller.onSignedOut();
+    expect(controller.subscriptionKnown).toBe(false);
+  });
+
   it('shows the backend message of a failed keys call', async () => {
     const { controller } = await started({
       keys: () => {
@@ -192,7 +208,8 @@ describe('start and refresh', () => {
     const signedOut = controller.onSignedOut();
     answerKeys(keysAnswer());
     await Promise.all([refreshing, signedOut]);
-    expect(controller).toMatchObject({ servers: [], keys: null, summary: null, loading: false });
+    // The stopped load says nothing of the next account's subscription.
+    expect(controller).toMatchObject({ servers: [], keys: null, summary: null, loading: false, subscriptionKnown: false });
     expect(channel.callsOf('forget')).toHaveLength(1);
     expect(channel.callsOf('parseSubscription')).toHaveLength(0);
   });

@@ -116,6 +116,8 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
   private summaryNow: SubscriptionSummary | null = null;
   private keysNow: SubscriptionKeys | null = null;
   private loadingNow = false;
+  /** A load of this account's subscription has ended, with an answer or an error. */
+  private subscriptionKnownNow = false;
   private loadErrorNow: string | null = null;
   private deadline: Date | null = null;
   private remainingAtFetchMs: number | null = null;
@@ -179,6 +181,13 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
   }
   get loading(): boolean {
     return this.loadingNow;
+  }
+  /**
+   * Whether a load of the signed-in account's subscription has ended. Before that nothing is known:
+   * no keys and no summary then mean "not asked yet", not "no subscription".
+   */
+  get subscriptionKnown(): boolean {
+    return this.subscriptionKnownNow;
   }
   get loadError(): string | null {
     return this.loadErrorNow;
@@ -467,6 +476,7 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
       // A run that was replaced leaves the loading flag to the one that took over.
       if (this.refreshInFlight === record) {
         this.loadingNow = false;
+        if (current()) this.subscriptionKnownNow = true;
         this.notify();
       }
     }
@@ -549,6 +559,7 @@ export class VpnController extends ChangeNotifier implements UserRulesEditor {
     const logCleared = this.log.clear().catch(() => {});
     this.keysNow = null;
     this.summaryNow = null;
+    this.subscriptionKnownNow = false;
     this.notify();
     const connects = this.connectCount;
     await this.deps.bridge.forget();

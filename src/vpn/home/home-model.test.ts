@@ -20,11 +20,13 @@ const keys: SubscriptionKeys = { subscriptionUrl: 'https://sub.example/x', activ
 
 describe('no subscription and the hero tap', () => {
   it.each([
-    [{ loading: false, summary: null, keys: null, loadError: null }, true],
-    [{ loading: true, summary: null, keys: null, loadError: null }, false],
-    [{ loading: false, summary: null, keys, loadError: null }, false],
+    [{ subscriptionKnown: true, loading: false, summary: null, keys: null, loadError: null }, true],
+    [{ subscriptionKnown: true, loading: true, summary: null, keys: null, loadError: null }, false],
+    [{ subscriptionKnown: true, loading: false, summary: null, keys, loadError: null }, false],
     // A failed first load knows nothing about the subscription.
-    [{ loading: false, summary: null, keys: null, loadError: 'Ошибка на сервере. Попробуйте позже.' }, false],
+    [{ subscriptionKnown: true, loading: false, summary: null, keys: null, loadError: 'Ошибка на сервере. Попробуйте позже.' }, false],
+    // Nor does a start whose first load has not begun.
+    [{ subscriptionKnown: false, loading: false, summary: null, keys: null, loadError: null }, false],
   ])('%o gives %s', (presence, expected) => {
     expect(hasNoSubscription(presence)).toBe(expected);
   });

@@ -9,6 +9,7 @@ import { autoServer } from '../vpn-controller';
 
 /** The controller's answer, reduced to what "no subscription" depends on. */
 export interface SubscriptionPresence {
+  subscriptionKnown: boolean;
   loading: boolean;
   summary: SubscriptionSummary | null;
   keys: SubscriptionKeys | null;
@@ -16,11 +17,17 @@ export interface SubscriptionPresence {
 }
 
 /**
- * Only a load that has ended with an answer can tell that the user has no subscription: after a
- * failed one nothing is known, and a paying user must not be told to buy a plan.
+ * Only a load that has ended with an answer can tell that the user has no subscription: before the
+ * first one and after a failed one nothing is known, and a paying user must not be told to buy a
+ * plan.
  */
-export function hasNoSubscription({ loading, summary, keys, loadError }: SubscriptionPresence): boolean {
-  return !loading && loadError === null && summary === null && keys === null;
+export function hasNoSubscription({ subscriptionKnown, loading, summary, keys, loadError }: SubscriptionPresence): boolean {
+  return subscriptionKnown && !loading && loadError === null && summary === null && keys === null;
+}
+
+/** Loading, for what the screens show: until the first load has ended the servers are still to come. */
+export function subscriptionPending({ subscriptionKnown, loading }: Pick<SubscriptionPresence, 'subscriptionKnown' | 'loading'>): boolean {
+  return loading || !subscriptionKnown;
 }
 
 export type HeroTap = 'confirmEmail' | 'openPlans' | 'toggle';

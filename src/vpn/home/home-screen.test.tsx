@@ -85,6 +85,18 @@ describe('HomeScreen', () => {
     expect(calls('connect')).toHaveLength(0);
   });
 
+  it('before the first load tells nobody to buy a plan: the servers are still to come', async () => {
+    const kit = await vpnKit();
+    await kit.vpn.restoreSettings();
+    render(kit.wrap(<HomeScreen onOpenPlans={vi.fn()} onOpenLocations={vi.fn()} onConfirmEmail={vi.fn()} clock={kit.platform.clock} haptics={kit.platform.haptics} motion={kit.platform.motion} />));
+    expect(screen.getAllByText('Загружаем серверы…').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Нужна подписка')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Подключите подписку/ })).toBeNull();
+
+    await act(() => kit.start());
+    expect(await screen.findByText('Нажмите на глобус, чтобы подключиться')).toBeInTheDocument();
+  });
+
   it('with the e-mail deadline passed leads to the confirmation and hides the server', async () => {
     const { user, onConfirmEmail, calls } = await renderHome({
       keys: () => activeKeys({ mobileEmailDeadline: '2026-03-05T08:00:00Z', serverTime: '2026-03-05T09:00:00Z' }),

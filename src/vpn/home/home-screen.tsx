@@ -22,6 +22,7 @@ import {
   errorCardModel,
   failoverMessage,
   hasNoSubscription,
+  subscriptionPending,
   heroTapAction,
   modeSheetHeading,
   serverChipModel,
@@ -78,7 +79,8 @@ export function HomeScreen({
   const cardAction = useRef<ErrorCardAction | null>(null);
   const [cardBusy, setCardBusy] = useState<ErrorCardAction | null>(null);
 
-  const { state, servers, loading, loadError, summary, keys, emailDeadline } = vpn;
+  const { state, servers, loadError, summary, keys, emailDeadline } = vpn;
+  const loading = subscriptionPending(vpn);
   const visual = vpnVisualOf(state.state);
   const noSubscription = hasNoSubscription(vpn);
   const emailExpired = vpn.emailExpired;

@@ -6,6 +6,7 @@ export type HomeSource = Pick<
   | 'state'
   | 'servers'
   | 'loading'
+  | 'subscriptionKnown'
   | 'loadError'
   | 'summary'
   | 'keys'
@@ -34,6 +35,7 @@ export function homeSnapshot(vpn: HomeSource): readonly unknown[] {
     vpn.state,
     vpn.servers,
     vpn.loading,
+    vpn.subscriptionKnown,
     vpn.loadError,
     vpn.summary,
     vpn.keys,

@@ -5,6 +5,7 @@ import { useSelect, useService } from '../../ui/services';
 import { useMounted } from '../../ui/use-mounted';
 import { useSelectPerFrame } from '../../ui/use-select-per-frame';
 import { VirtualList } from '../../ui/virtual-list';
+import { subscriptionPending } from '../home/home-model';
 import { useStableCallback } from '../home/use-stable-callback';
 import { countryPlace } from '../geo-place';
 import type { ServerEntry } from '../servers';
@@ -175,7 +176,8 @@ const LocationsBody = memo(function LocationsBody({ query, shown, pendingId, onC
   useSelectPerFrame(VpnController, (v) => v.changeCount, shown);
   const text = useSyncExternalStore(query.subscribe, query.get);
 
-  const { servers, delays, measuring, selected, loading, loadError } = vpn;
+  const { servers, delays, measuring, selected, loadError } = vpn;
+  const loading = subscriptionPending(vpn);
   const search = searchTextOf(text);
   // Everything the search compares is worked out once per server list, not per keystroke.
   const index = locationIndexOf(servers);
