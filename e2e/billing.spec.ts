@@ -246,6 +246,13 @@ test('the tab passes axe and fits 360×640 in both themes', async ({ page, conso
       .filter((r) => r.width > 0 && (r.left < 0 || r.right > window.innerWidth)).length;
   });
   expect(overflow).toBe(0);
+  // The row of plan tiles starts at the content's edge, unscrolled.
+  const row = await page.locator('.billing-tiles').evaluate((tiles) => ({
+    scrolled: tiles.scrollLeft,
+    first: tiles.firstElementChild!.getBoundingClientRect().left,
+    content: tiles.parentElement!.getBoundingClientRect().left,
+  }));
+  expect(row).toEqual({ scrolled: 0, first: row.content, content: row.content });
 
   // The plan tiles are one stop in the tab order; arrow keys move the choice.
   const selected = page.locator('.billing-tile--selected');

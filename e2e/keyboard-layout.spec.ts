@@ -40,6 +40,26 @@ async function expectTouchTargets(page: Page, where: string): Promise<void> {
   expect(tooSmall, where).toEqual([]);
 }
 
+/** Visible buttons that a container with hidden overflow cuts off (scrolling rows excepted, they cut by design). */
+async function clippedControls(page: Page): Promise<string[]> {
+  return page.locator('button:visible, [role="tab"]:visible').evaluateAll((elements) =>
+    elements.flatMap((e) => {
+      const b = e.getBoundingClientRect();
+      for (let up = e.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (/auto|scroll/.test(style.overflowX)) return [];
+        if (!/hidden|clip/.test(style.overflowX)) continue;
+        const c = up.getBoundingClientRect();
+        if (b.left < c.left - 0.5 || b.right > c.right + 0.5) {
+          const name = (e.getAttribute('aria-label') ?? e.textContent ?? '').trim();
+          return [`${name}: ${Math.round(b.left)}–${Math.round(b.right)} in ${Math.round(c.left)}–${Math.round(c.right)}`];
+        }
+      }
+      return [];
+    }),
+  );
+}
+
 test.describe('on a 360×640 screen', () => {
   test.use({ viewport: small });
 
@@ -103,6 +123,15 @@ test.describe('on a 360×640 screen', () => {
     await page.getByRole('button', { name: /^Настройки/ }).click();
     await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
     await expectTouchTargets(page, 'settings');
+  });
+
+  test('no tab cuts off one of its buttons at the side', async ({ page }) => {
+    await signIn(page, anna);
+    for (const name of ['Главная', 'Подписка', 'Бонусы', 'Помощь', 'Ещё']) {
+      await page.getByRole('tab', { name }).click();
+      await expect(page.getByRole('heading', { level: 1 }).locator('visible=true').first()).toBeVisible();
+      await expect.poll(() => clippedControls(page), { message: name }).toEqual([]);
+    }
   });
 
   test('the rules screen and the action of its short message are at least 48 px', async ({ page }) => {

@@ -143,6 +143,13 @@ test('the settings look finished in both themes and read well to a screen reader
     await page.screenshot({ path: `e2e/screenshots/settings-${scheme}-390x844.png`, fullPage: true });
     expect(await seriousViolations(page)).toEqual([]);
   }
+  // A switch with a title alone keeps it in the middle of its row.
+  const offCentre = await page.getByRole('switch', { name: 'Окончание подписки' }).evaluate((row) => {
+    const title = row.querySelector('.settings-row__title')!.getBoundingClientRect();
+    const box = row.getBoundingClientRect();
+    return Math.abs(title.top + title.height / 2 - (box.top + box.height / 2));
+  });
+  expect(offCentre).toBeLessThan(2);
   await settingsRow(page, /^Блокировать интернет без VPN/).click();
   await expect(page.getByRole('button', { name: 'Открыть настройки Android' })).toBeVisible();
   await page.waitForTimeout(600);

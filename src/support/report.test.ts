@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../platform/fake';
 import { DiagnosticsLog } from './diagnostics-log';
-import { appendReport, buildReport, composeReport, type ReportFacts } from './report';
+import { appendReport, buildReport, composeReport, nativeAnswerMs, type ReportFacts } from './report';
 import type { ReportSourceDeps } from './report-sources';
 
 const facts: ReportFacts = {
@@ -112,5 +112,21 @@ describe('buildReport', () => {
       deps({ coreVersion: () => Promise.reject(new Error('no core')), deviceInfo: () => Promise.reject(new Error('no host')) }),
     );
     expect(report.split('\n').slice(1, 3)).toEqual(['Приложение 2.4.1 · Xray ', 'Устройство: ']);
+  });
+
+  it('goes without a native answer that never comes, and keeps one that comes in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const never = () => new Promise<never>(() => undefined);
+      const report = buildReport(deps({ coreVersion: never, deviceInfo: never }));
+      await vi.advanceTimersByTimeAsync(nativeAnswerMs);
+      expect((await report).split('\n').slice(1, 3)).toEqual(['Приложение 2.4.1 · Xray ', 'Устройство: ']);
+
+      const late = buildReport(deps({ coreVersion: () => new Promise((resolve) => setTimeout(() => resolve('25.1.1'), nativeAnswerMs - 1)) }));
+      await vi.advanceTimersByTimeAsync(nativeAnswerMs);
+      expect(await late).toContain('Xray 25.1.1');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

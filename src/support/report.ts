@@ -94,11 +94,23 @@ export function appendReport(userText: string, report: string | null): string {
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** Reads the facts; a core or host that cannot answer gives empty values and the report still goes. */
+/** How long the report waits for each native answer before it goes without it. */
+export const nativeAnswerMs = 3000;
+
+/** The answer, or a failure when the native side has not answered in time: a hung call must not keep the sheet busy. */
+function inTime<T>(ask: () => Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no native answer')), nativeAnswerMs);
+  });
+  return Promise.race([Promise.resolve().then(ask), limit]).finally(() => clearTimeout(timer));
+}
+
+/** Reads the facts; a core or host that cannot answer, or not in time, gives empty values and the report still goes. */
 export async function gatherFacts(deps: ReportSourceDeps): Promise<ReportFacts> {
   const [coreVersion, info] = await Promise.all([
-    deps.coreVersion().then(textOf, () => ''),
-    deps.deviceInfo().then(
+    inTime(() => deps.coreVersion()).then(textOf, () => ''),
+    inTime(() => deps.deviceInfo()).then(
       (map): Record<string, unknown> => (map !== null && typeof map === 'object' ? map : {}),
       (): Record<string, unknown> => ({}),
     ),

@@ -25,6 +25,9 @@ vi.mock('../account-screen/confirm-sheet', () => ({
 beforeEach(() => {
   asked.length = 0;
   answerYes = true;
+  // The list draws the rows that fit its scroll element; jsdom lays nothing out.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(72);
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -67,6 +70,16 @@ describe('DevicesScreen', () => {
     expect(within(rows[2]!).getByRole('img', { name: 'телевизор' })).toBeInTheDocument();
     expect(document.querySelector('img')).toBeNull();
     expect(kit.auth.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/devices']);
+  });
+
+  it('draws only the rows in view of a list far over the limit, as one list of them all', async () => {
+    const many = Array.from({ length: 400 }, (_, i) => ({ hwid: `hw-${i}`, platform: 'android', deviceModel: `Phone ${i}`, updatedAt: seen }));
+    await renderDevices(() => ({ devices: many }));
+    expect(await screen.findByText('400 из 3')).toBeInTheDocument();
+    const rows = await screen.findAllByRole('listitem');
+    expect(rows.length).toBeLessThan(40);
+    expect(rows[0]).toHaveAttribute('aria-setsize', '400');
+    expect(screen.getByRole('list', { name: 'Подключённые устройства' })).toBeInTheDocument();
   });
 
   it('unlinks after confirmation: the row goes, a message says so, and the list loads again', async () => {

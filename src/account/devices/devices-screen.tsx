@@ -7,6 +7,7 @@ import { formatDate, formatRubles } from '../../shared/format';
 import { AppButton } from '../../ui/app-button';
 import { usePlatform, useSelect } from '../../ui/services';
 import { ScreenPage } from '../../ui/shell/screen-page';
+import { VirtualList } from '../../ui/virtual-list';
 import { desktopOutline, phonePortraitOutline, tvOutline, wifiOutline } from '../account-icons';
 import { PlanDevicesSource } from '../account-screen/plan-devices';
 import { deviceDisplayName, deviceKind, deviceSubtitle, type Device, type DeviceKind } from './device';
@@ -20,6 +21,9 @@ const kindIcons: Readonly<Record<DeviceKind, string>> = {
   tv: tvOutline,
   router: wifiOutline,
 };
+const deviceKey = (device: Device) => device.hwid;
+const deviceRowHeight = () => 72;
+
 const kindNames: Readonly<Record<DeviceKind, string>> = { phone: 'телефон', computer: 'компьютер', tv: 'телевизор', router: 'роутер' };
 
 interface DevicesScreenProps {
@@ -114,14 +118,15 @@ export function DevicesContent({ openCheckout, renderStepper, devices }: Devices
             {list.length === 0 ? (
               <p className="devices__card devices__empty">Пока ни одного</p>
             ) : (
-              // The list is bounded by the plan's device limit (a handful), so every row is drawn.
-              <div role="list" aria-label="Подключённые устройства" className="devices__card devices__list">
-                {list.map((d) => (
-                  <div role="listitem" key={d.hwid}>
-                    {renderItem(d)}
-                  </div>
-                ))}
-              </div>
+              // The server may list far more devices than the plan allows; only the rows in view are drawn.
+              <VirtualList
+                items={list}
+                itemKey={deviceKey}
+                estimateSize={deviceRowHeight}
+                renderItem={renderItem}
+                label="Подключённые устройства"
+                className="devices__card devices__list"
+              />
             )}
           </section>
         )}
