@@ -223,9 +223,7 @@ const LocationsBody = memo(function LocationsBody({ query, shown, pendingId, onC
       ) : shown && rows.length === 0 ? (
         <p className="locations__note">Ничего не найдено</p>
       ) : null}
-      {/* Two rows past each edge are enough for Tab and the screen reader to find the next one;
-          each row more is drawn anew whenever a keystroke changes which servers are in view. */}
-      <VirtualList items={rows} itemKey={rowKey} estimateSize={rowSize} renderItem={renderRow} label="Серверы" overscan={2} />
+      <VirtualList items={rows} itemKey={rowKey} estimateSize={rowSize} renderItem={renderRow} label="Серверы" />
     </div>
   );
 });
