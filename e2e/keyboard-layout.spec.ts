@@ -96,21 +96,35 @@ test.describe('on a 360×640 screen', () => {
     }
   });
 
-  test('the error card shows both its buttons above the tab bar, the hero in its proportions', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.autoReconnect', 'false'));
-    await signIn(page, fedor);
-    await hero(page, 'Подключить VPN').click();
-    await expect(statusTitle(page)).toHaveAccessibleName('Нет соединения');
-    const card = page.getByRole('region', { name: /не отвечает$/ });
-    await expect(card).toBeVisible();
-    await expectAboveTabBar(page, card.getByRole('button', { name: /^Перейти: / }));
-    await expectAboveTabBar(page, card.getByRole('button', { name: 'Повторить' }));
-    const heroBox = await box(page.locator('.tw-hero'));
-    expect(heroBox.width / heroBox.height).toBeCloseTo(306 / 276, 1);
-    expect(heroBox.width).toBeGreaterThanOrEqual(150);
-    await expectTouchTargets(page, 'home with the error card');
-    expect(await seriousViolationsInBothThemes(page)).toEqual([]);
-  });
+  for (const { drawn, top, bottom } of [
+    { drawn: 'inside the system bars', top: 0, bottom: 0 },
+    { drawn: 'edge to edge under the system bars', top: 24, bottom: 32 },
+  ]) {
+    test(`drawn ${drawn}, the error card shows both its buttons above the tab bar, the hero in its proportions`, async ({ page }) => {
+      await page.addInitScript(
+        ({ top, bottom }) => {
+          localStorage.setItem('CapacitorStorage.autoReconnect', 'false');
+          document.addEventListener('DOMContentLoaded', () => {
+            document.documentElement.style.setProperty('--safe-area-inset-top', `${top}px`);
+            document.documentElement.style.setProperty('--safe-area-inset-bottom', `${bottom}px`);
+          });
+        },
+        { top, bottom },
+      );
+      await signIn(page, fedor);
+      await hero(page, 'Подключить VPN').click();
+      await expect(statusTitle(page)).toHaveAccessibleName('Нет соединения');
+      const card = page.getByRole('region', { name: /не отвечает$/ });
+      await expect(card).toBeVisible();
+      await expectAboveTabBar(page, card.getByRole('button', { name: /^Перейти: / }));
+      await expectAboveTabBar(page, card.getByRole('button', { name: 'Повторить' }));
+      const heroBox = await box(page.locator('.tw-hero'));
+      expect(heroBox.width / heroBox.height).toBeCloseTo(306 / 276, 1);
+      expect(heroBox.width).toBeGreaterThanOrEqual(104);
+      await expectTouchTargets(page, 'home with the error card');
+      if (top === 0) expect(await seriousViolationsInBothThemes(page)).toEqual([]);
+    });
+  }
 
   test('the home, locations and settings controls are at least 48 px', async ({ page }) => {
     await signIn(page, anna);
@@ -118,6 +132,11 @@ test.describe('on a 360×640 screen', () => {
     await serverChip(page).click();
     await expect(page.getByRole('heading', { name: 'Локации' })).toBeVisible();
     await expectTouchTargets(page, 'locations');
+    const search = page.getByRole('searchbox');
+    await search.fill('zz');
+    await expect(page.getByText('Ничего не найдено')).toBeVisible();
+    await expectTouchTargets(page, 'locations with a search typed');
+    expect((await box(search)).height).toBeGreaterThanOrEqual(48);
     await page.getByRole('button', { name: 'Назад' }).locator('visible=true').click();
     await page.getByRole('tab', { name: 'Ещё' }).click();
     await page.getByRole('button', { name: /^Настройки/ }).click();

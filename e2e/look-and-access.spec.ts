@@ -100,7 +100,7 @@ test('the signed-in shell looks finished in both themes and has no serious acces
 }) => {
   await page.goto('/');
   await page.getByLabel('Email').fill(demo.email);
-  await page.getByLabel('Пароль').fill(demo.password);
+  await page.getByLabel('Пароль', { exact: true }).fill(demo.password);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveCount(5);

@@ -147,7 +147,7 @@ test('stored rules, a backend message and the Ionic hosts of the app bundle keep
   const message = `Неверный пароль ${markups[0]}`;
   await sandbox.control('faults', { method: 'POST', path: '/api/mobile/auth/login', status: 401, body: { error: message, code: 'INVALID_CREDENTIALS' } });
   await page.getByLabel('Email').fill(anna.email);
-  await page.getByLabel('Пароль').fill(anna.password);
+  await page.getByLabel('Пароль', { exact: true }).fill(anna.password);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
   await expect(page.getByRole('alert')).toHaveText(message);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();

@@ -72,7 +72,7 @@ test('a 140,000-character backend error shows its start in a banner of a few lin
   expect(error.length).toBeGreaterThan(140_000);
   await sandbox.control('faults', { method: 'POST', path: '/api/mobile/auth/login', status: 400, body: { error, code: 'BAD_REQUEST' } });
   await page.getByLabel('Email').fill(anna.email);
-  await page.getByLabel('Пароль').fill(anna.password);
+  await page.getByLabel('Пароль', { exact: true }).fill(anna.password);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
 
   const banner = page.getByRole('alert');

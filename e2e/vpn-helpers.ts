@@ -15,7 +15,7 @@ export const nina = { email: 'nina.new@tarnwick.test', password: 'Demo2024' };
 export async function signIn(page: Page, account: { email: string; password: string }, { servers = true } = {}): Promise<void> {
   await page.goto('/');
   await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Пароль').fill(account.password);
+  await page.getByLabel('Пароль', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Tarnwick', level: 1 })).toBeVisible();
   // The server list has loaded once the chip names the server "auto" picks.

@@ -1,5 +1,5 @@
 import { IonInput } from '@ionic/react';
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { AppButton } from '../../ui/app-button';
 import { Banner } from '../../ui/banner';
 import { SegmentedSwitch } from '../../ui/segmented-switch';
@@ -49,12 +49,36 @@ function focusFailure(card: HTMLElement | null, failure: SubmitFailure): void {
   if (field && failure.fromKeyboard) void field.setFocus();
 }
 
+/** The eye at the end of the password field: one name, its pressed state telling whether the password shows. */
+function PasswordToggle({ shown, disabled, onToggle }: { shown: boolean; disabled: boolean; onToggle(): void }) {
+  return (
+    <button
+      type="button"
+      slot="end"
+      className="password-toggle"
+      aria-label="Показать пароль"
+      aria-pressed={shown}
+      disabled={disabled}
+      // Keeps the focus, and the phone's keyboard, in the field.
+      onPointerDown={(event) => event.preventDefault()}
+      onClick={onToggle}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z" />
+        <circle cx="12" cy="12" r="3" />
+        {shown && <path d="M4 4l16 16" />}
+      </svg>
+    </button>
+  );
+}
+
 export function SignInCard({ form, portalUrl }: SignInCardProps) {
   const { mode, fields, errors, submitting, provider, failure } = form;
   const registering = mode === 'register';
   const card = useRef<HTMLElement>(null);
   const passwordInput = useRef<HTMLIonInputElement>(null);
   const friendCodeInput = useRef<HTMLIonInputElement>(null);
+  const [passwordShown, setPasswordShown] = useState(false);
   // A click with no pointer behind it (detail 0) is Enter or Space on the button.
   const keyboardClick = useRef(false);
   const providerBlocked = submitting || provider !== null;
@@ -102,7 +126,7 @@ export function SignInCard({ form, portalUrl }: SignInCardProps) {
           label="Пароль"
           labelPlacement="floating"
           fill="outline"
-          type="password"
+          type={passwordShown ? 'text' : 'password'}
           autocomplete={registering ? 'new-password' : 'current-password'}
           enterkeyhint={registering ? 'next' : 'done'}
           value={fields.password}
@@ -115,7 +139,9 @@ export function SignInCard({ form, portalUrl }: SignInCardProps) {
             if (registering) void friendCodeInput.current?.setFocus();
             else void form.submit({ fromKeyboard: true });
           }}
-        />
+        >
+          <PasswordToggle shown={passwordShown} disabled={submitting} onToggle={() => setPasswordShown((shown) => !shown)} />
+        </IonInput>
         {registering && (
           <>
             <IonInput

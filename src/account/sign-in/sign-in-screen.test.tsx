@@ -97,6 +97,23 @@ describe('signing in with e-mail', () => {
     await waitFor(() => expect(auth.signInWithEmail).toHaveBeenCalledWith('user@mail.ru', 'secret1'));
   });
 
+  it('shows the password on request and hides it again, keeping what was typed', async () => {
+    const { auth, user } = renderScreen();
+    await fill(user, 'Email', 'user@mail.ru');
+    await fill(user, 'Пароль', 'secret1');
+    const eye = button('Показать пароль');
+    const password = await field('Пароль');
+    expect(eye).toHaveAttribute('aria-pressed', 'false');
+    expect(password).toHaveAttribute('type', 'password');
+    await user.click(eye);
+    expect(eye).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(password).toHaveAttribute('type', 'text'));
+    await user.click(eye);
+    await waitFor(() => expect(password).toHaveAttribute('type', 'password'));
+    await user.click(button('Войти'));
+    await waitFor(() => expect(auth.signInWithEmail).toHaveBeenCalledWith('user@mail.ru', 'secret1'));
+  });
+
   it('shows a spinner and ignores taps while the request runs', async () => {
     const auth = new FakeAuth();
     let answer!: () => void;
