@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appContentPolicy } from './scripts/content-policy.ts';
+import { deferOutletGesturePlugin } from './scripts/defer-outlet-gesture.ts';
+import { entryGuard } from './scripts/entry-guard.ts';
 import { ionicTreeShaking } from './scripts/ionic-tree-shaking.ts';
 import { splitIonicWrappers } from './scripts/split-ionic-wrappers.ts';
 import { checkPortalAddress } from './src/app/config.ts';
@@ -46,7 +48,7 @@ export default defineConfig(({ command, mode }) => {
   const portal = checkPortalAddress({ MODE: mode, DEV: command === 'serve', VITE_PORTAL_URL: env.VITE_PORTAL_URL }) ?? '';
   const platform = platformOf(mode, env);
   return {
-    plugins: [react(), splitIonicWrappers(), contentSecurityPolicy(portal)],
+    plugins: [react(), splitIonicWrappers(), deferOutletGesturePlugin(), contentSecurityPolicy(portal), entryGuard()],
     define: {
       'import.meta.env.VITE_PLATFORM': JSON.stringify(platform),
       // Testing every place of the globe against the continents took a frame's worth of script.
@@ -55,6 +57,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // The phone's WebView and the browsers the sandbox serves preload modules themselves.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: {
           moduleSideEffects: [...ionicTreeShaking.moduleSideEffects, { test: otherSide[platform], sideEffects: false }],

@@ -165,6 +165,42 @@ test('a reload with a stored session shows the shell at once and sends nothing b
   expect(early).toEqual([]);
 });
 
+test('a reload whose stored session is gone from the secure store lands on the sign-in screen, sending nothing', async ({
+  page,
+  sandbox,
+}) => {
+  await page.goto('/');
+  await signIn(page, anna);
+  await expect(shell(page)).toBeVisible();
+  await expect.poll(async () => (await requests(sandbox)).some((r) => r.path === '/api/subscription')).toBe(true);
+  const before = await lastRequestOnceQuiet(sandbox);
+  // The plain preferences still say a session is stored; the encrypted record is what counts.
+  const hint = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('tarnwick-secure');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction('values', 'readwrite');
+      transaction.objectStore('values').delete('mobile_session');
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    db.close();
+    return localStorage.getItem('CapacitorStorage.sessionStored');
+  });
+  expect(hint).toBe('true');
+
+  await page.reload();
+
+  await expect(signInCard(page)).toBeVisible();
+  await expect(shell(page)).toHaveCount(0);
+  await expect(page.getByText('Сессия завершена. Войдите снова.')).toHaveCount(0);
+  expect(await lastRequestOnceQuiet(sandbox)).toBe(before);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.sessionStored'))).toBe('false');
+});
+
 test('a refresh refused for another device closes the pushed screen and shows the sign-in screen with its message', async ({
   page,
   sandbox,

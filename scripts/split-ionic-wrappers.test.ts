@@ -7,6 +7,19 @@ import { build, parseAst, type Plugin, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { splitConstants, splitIonicWrappers, splitWrappers } from './split-ionic-wrappers';
 
+/** Builds the app of a fake package in memory, through the split; the one chunk's code. */
+async function buildOne(pkg: Plugin): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [pkg, splitIonicWrappers()],
+    build: { write: false, minify: false, lib: { entry: 'virtual-app', formats: ['es'], fileName: 'app' } },
+  })) as Rolldown.RolldownOutput[];
+  const chunks = output[0]!.output.filter((item) => item.type === 'chunk');
+  expect(chunks).toHaveLength(1);
+  return chunks[0]!.code;
+}
+
 const entry = `import React, { useContext } from 'react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import { IonInput as IonInput$1, defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-input.js';
@@ -82,20 +95,43 @@ describe('splitting the Ionic wrappers into modules of their own', () => {
     // the package entry; in one chunk it ran first and threw "createRoutingComponent is not a function".
     const dir = mkdtempSync(join(tmpdir(), 'split-wrappers-'));
     try {
-      const output = (await build({
-        configFile: false,
-        logLevel: 'silent',
-        plugins: [fakeIonicPackage(), splitIonicWrappers()],
-        build: { write: false, minify: false, lib: { entry: 'virtual-app', formats: ['es'], fileName: 'app' } },
-      })) as Rolldown.RolldownOutput[];
-      const chunks = output[0]!.output.filter((item) => item.type === 'chunk');
-      expect(chunks).toHaveLength(1);
       const file = join(dir, 'app.mjs');
-      writeFileSync(file, chunks[0]!.code);
+      writeFileSync(file, await buildOne(fakeIonicPackage()));
       const app = (await import(pathToFileURL(file).href)) as { button: unknown };
       expect(app.button).toEqual({ tag: 'ion-button', routing: true });
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('drops the routing wrappers and React classes that stay in the package but the app never uses', async () => {
+    const pkg = `import React from 'react';
+import { IonNav as IonNav$1 } from '@ionic/core/components/ion-nav.js';
+import { IonBackButton as IonBackButton$1 } from '@ionic/core/components/ion-back-button.js';
+import { IonTabBar as IonTabBar$1 } from '@ionic/core/components/ion-tab-bar.js';
+const createForwardRef = (Component, name) => { const forward = (props) => Component(props); forward.displayName = name; return forward; };
+const createReactComponent = (tagName, element) => { element.tag = tagName; return () => tagName; };
+const IonNavInner = createReactComponent('ion-nav', IonNav$1);
+const IonNav = createForwardRef(IonNavInner, 'IonNav');
+const IonPage = createForwardRef(() => 'page', 'IonPage');
+const IonTabBarContainer = React.memo(() => IonTabBar$1.tag);
+const IonTabBar = createForwardRef(IonTabBarContainer, 'IonTabBar');
+class IonBackButton extends React.Component { render() { return IonBackButton$1.tag; } }
+class IonRoute extends React.PureComponent { render() { return 'route'; } }
+export { IonBackButton, IonNav, IonPage, IonRoute, IonTabBar };
+`;
+    const code = await buildOne(
+      fakeIonicPackage(pkg, "import { IonPage, IonRoute } from '@ionic/react';\nexport const used = [IonPage, IonRoute];\n", [
+        ['react', 'const React = { Component: class {}, PureComponent: class {}, memo: (c) => { globalThis.memos = c; return c; } };\nexport default React;\n'],
+        ['@ionic/core/components/ion-nav.js', 'export const IonNav = { unused: "core ion-nav" };\n'],
+        ['@ionic/core/components/ion-back-button.js', 'export const IonBackButton = { unused: "core ion-back-button" };\n'],
+        ['@ionic/core/components/ion-tab-bar.js', 'export const IonTabBar = { unused: "core ion-tab-bar" };\n'],
+      ]),
+    );
+    expect(code).toContain('"IonPage"');
+    expect(code).toContain('class IonRoute');
+    for (const unused of ['core ion-nav', 'core ion-back-button', 'core ion-tab-bar', '"IonNav"', 'class IonBackButton']) {
+      expect(code).not.toContain(unused);
     }
   });
 
@@ -115,12 +151,13 @@ describe('splitting the Ionic wrappers into modules of their own', () => {
  * A stand-in for @ionic/react with the shape the split reads, and an app that uses a routing
  * wrapper from it, all in memory; 'react' and the core components are small stubs.
  */
-function fakeIonicPackage(): Plugin {
+function fakeIonicPackage(packageCode?: string, appCode?: string, stubs: [string, string][] = []): Plugin {
   const packageEntry = '/virtual/node_modules/@ionic/react/dist/index.js';
   const modules = new Map<string, string>([
-    ['virtual-app', "import { IonButton } from '@ionic/react';\nexport const button = IonButton;\n"],
+    ['virtual-app', appCode ?? "import { IonButton } from '@ionic/react';\nexport const button = IonButton;\n"],
     [
       packageEntry,
+      packageCode ??
       entry
         .replace("import React, { useContext } from 'react';", "import React, { useContext } from 'react';\nconst routingMark = true;")
         .replace('customElements.define(tagName, element)', 'void element')
@@ -131,6 +168,7 @@ function fakeIonicPackage(): Plugin {
     ['@ionic/core/components/ion-input.js', 'export class IonInput {}\nexport const defineCustomElement = () => {};\n'],
     ['@ionic/core/components/ion-button.js', 'export class IonButton {}\n'],
     ['@ionic/core/components/ion-tab.js', 'export class IonTab {}\nexport const defineCustomElement = () => {};\n'],
+    ...stubs,
   ]);
   return {
     name: 'fake-ionic-package',

@@ -9,8 +9,9 @@ import { parseAst, type Plugin } from 'vite';
  * (IonTabs looks for IonTab children) stay where they are. The package's own helpers that moved
  * wrappers call (createRoutingComponent) move into one module both sides import: a wrapper that
  * imported them back from the package entry would run before the entry had defined them whenever
- * the two land in one chunk. The icons of ionicons, all in one module too, get a module each the
- * same way.
+ * the two land in one chunk. What stays in the package entry is marked pure, so the wrappers an
+ * app never uses are dropped there. The icons of ionicons, all in one module too, get a module each
+ * the same way.
  */
 export function splitIonicWrappers(): Plugin {
   const parts = new Map<string, string>();
@@ -26,7 +27,7 @@ export function splitIonicWrappers(): Plugin {
     },
     transform(code, id) {
       const split = ionicReactEntry.test(id)
-        ? splitWrappers(code, join(dirname(id.replace(/\\/g, '/')), 'split'))
+        ? markUnusedDroppable(splitWrappers(code, join(dirname(id.replace(/\\/g, '/')), 'split')))
         : ioniconsIcons.test(id)
           ? splitConstants(code, join(dirname(id.replace(/\\/g, '/')), 'split'))
           : null;
@@ -251,6 +252,44 @@ export function splitConstants(code: string, partDir: string): SplitResult {
   let rewritten = code;
   for (const edit of edits.reverse()) rewritten = rewritten.slice(0, edit.start) + edit.text + rewritten.slice(edit.end);
   return { code: rewritten, parts };
+}
+
+const wrapperFactories = new Set(['createForwardRef', 'createReactComponent', 'React.memo', 'React.createContext', 'React.forwardRef']);
+const reactComponentClass = /^React\.(Pure)?Component$/;
+
+/**
+ * What stays in the package entry after the split: the routing wrappers (IonNav, IonPage,
+ * IonRouterOutlet…) and the memoised or context parts (IonTabBar's container), made by factory
+ * calls without a pure mark, and the React classes (IonBackButton, CreateAnimation, IonRoute…),
+ * whose `extends React.Component` a bundler must assume may run code. Both only define things, so they are marked pure: the ones the app never
+ * uses are dropped, instead of every app carrying them with their core components.
+ */
+export function markUnusedDroppable(split: SplitResult): SplitResult {
+  const { code } = split;
+  const program = parseAst(code) as unknown as { body: Node[] };
+  const edits: { start: number; end: number; text: string }[] = [];
+  for (const statement of program.body) {
+    if (statement.type === 'VariableDeclaration' && statement.kind === 'const') {
+      for (const declarator of statement.declarations as Node[]) {
+        const init = declarator.init as Node | null;
+        const callee = init?.type === 'CallExpression' ? (init.callee as Node) : null;
+        if (!init || !callee || !wrapperFactories.has(code.slice(callee.start, callee.end))) continue;
+        if (pureAnnotation.test(code.slice(statement.start, init.start))) continue;
+        edits.push({ start: init.start, end: init.start, text: '/*@__PURE__*/ ' });
+      }
+    } else if (statement.type === 'ClassDeclaration' && statement.superClass) {
+      const superClass = code.slice((statement.superClass as Node).start, (statement.superClass as Node).end);
+      if (!reactComponentClass.test(superClass)) continue;
+      const name = ((statement as Node).id as Identifier).name;
+      edits.push({ start: statement.start, end: statement.start, text: `const ${name} = /*@__PURE__*/ (() => ` });
+      edits.push({ start: statement.end, end: statement.end, text: ')();' });
+    }
+  }
+  let rewritten = code;
+  for (const edit of edits.sort((a, b) => b.start - a.start)) {
+    rewritten = rewritten.slice(0, edit.start) + edit.text + rewritten.slice(edit.end);
+  }
+  return { code: rewritten, parts: split.parts };
 }
 
 function nameOf(node: Node): string {

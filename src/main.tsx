@@ -23,14 +23,14 @@ startUp(platform, { portalBaseUrl: portalBaseUrl() }).then(
     root.render(
       <StrictMode>
         <PlatformProvider platform={platform}>
-          <ServicesProvider services={services.registrations}>
+          <ServicesProvider services={services.registrations} later={services.later}>
             <AppRoot
               links={platform.links}
               lifecycle={platform.lifecycle}
               clock={platform.clock}
               motion={platform.motion}
               vpn={services.vpn}
-              payments={services.payments}
+              payments={services.paymentReturns}
             />
           </ServicesProvider>
         </PlatformProvider>

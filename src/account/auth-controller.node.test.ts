@@ -71,6 +71,56 @@ describe('restore', () => {
   });
 });
 
+describe('restore of a session presumed from its hint', () => {
+  /** Holds the encrypted store's read until `release` is called. */
+  function heldRead() {
+    const get = platform.secureStorage.get.bind(platform.secureStorage);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    platform.secureStorage.get = async (key) => {
+      await released;
+      return get(key);
+    };
+    return () => release();
+  }
+
+  it.each([
+    ['a readable session', storedSession, 'signedIn', 0],
+    ['no record', null, 'signedOut', 1],
+    ['a damaged record', '{"access":"a","exp":"soon"}', 'signedOut', 1],
+  ])('with %s is signed in at once, then %s after the read, without a message or a request', async (_case, record, status, epochMoves) => {
+    if (record !== null) stored().set('mobile_session', record);
+    const release = heldRead();
+    const { auth, messages } = build();
+
+    const restoring = auth.restore({ presumeStored: true });
+    expect([auth.status, auth.presumed]).toEqual(['signedIn', true]);
+    const epoch = auth.accountEpoch;
+    release();
+    await restoring;
+
+    expect([auth.status, auth.presumed]).toEqual([status, false]);
+    expect(auth.accountEpoch - epoch).toBe(epochMoves);
+    expect(messages).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('keeps the sign-out of a session that ended during the read', async () => {
+    stored().set('mobile_session', storedSession);
+    const release = heldRead();
+    const { api, auth, messages } = build();
+    const restoring = auth.restore({ presumeStored: true });
+
+    await api.endSession('UNAUTHORIZED');
+    stored().set('mobile_session', storedSession);
+    release();
+    await restoring;
+
+    expect([auth.status, auth.presumed]).toEqual(['signedOut', false]);
+    expect(messages).toEqual([sessionEndedText]);
+  });
+});
+
 describe('e-mail sign-in and registration', () => {
   it('signs in with the trimmed address and the device record, storing the pair first', async () => {
     server.on('POST', '/api/mobile/auth/login', json(200, { ...tokenAnswer, user: { id: 'u1', email: 'a@b.ru' } }));

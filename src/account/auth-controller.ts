@@ -6,16 +6,9 @@ import type { ApiClient, JsonObject } from '../core/api/api-client';
 import { deviceRecord } from '../core/device/device-identity';
 import type { SessionTokens } from '../core/storage/session-tokens';
 import { HeldMessages } from './held-messages';
-import { codeChallengeS256, createCodeVerifier } from './oauth/pkce';
-import { PkceStore } from './oauth/pkce-store';
+import type * as BrowserSignIn from './oauth/browser-sign-in';
+import type { PkceStore } from './oauth/pkce-store';
 import type { OAuthProvider, TelegramLinkRequest } from './oauth/oauth-provider';
-import {
-  browserNotOpenedText,
-  exchangeFailedText,
-  notStartedHereText,
-  oauthReturnErrorText,
-} from './oauth/return-errors';
-import { oauthStartPath, oauthStartQuery } from './oauth/start-url';
 
 export type { OAuthProvider, TelegramLinkRequest } from './oauth/oauth-provider';
 
@@ -60,6 +53,10 @@ export class AuthController extends ChangeNotifier {
   shellGeneration = 0;
   /** True while a browser return's code is being exchanged. */
   busy = false;
+  /** True while the status is `signedIn` on a hint alone and the stored session is being read. */
+  presumed = false;
+  /** Ends once the stored session has been read at start (see `restore`). */
+  restored: Promise<void> = Promise.resolve();
 
   /**
    * Texts for the user. A text published while nobody listens (a session ending while the shell
@@ -73,7 +70,7 @@ export class AuthController extends ChangeNotifier {
   private readonly urlOpener: UrlOpener;
   private readonly random: SecureRandom;
   private readonly clock: Clock;
-  private readonly pkce: PkceStore;
+  private pkceStore: PkceStore | null = null;
   /** Changes whenever the signed-in account may have changed, so late answers are dropped. */
   private epoch = 0;
 
@@ -83,7 +80,6 @@ export class AuthController extends ChangeNotifier {
     this.urlOpener = options.urlOpener;
     this.random = options.random;
     this.clock = options.clock;
-    this.pkce = new PkceStore(options.api.secureStore);
     this.api.sessionEvents.on((event) => this.onSessionEnded(event));
   }
 
@@ -95,11 +91,33 @@ export class AuthController extends ChangeNotifier {
     return this.epoch;
   }
 
-  /** Decides the first screen from the stored session alone; sends nothing. */
-  async restore(): Promise<void> {
-    const stored = await this.api.hasSession();
-    this.status = stored ? 'signedIn' : 'signedOut';
-    this.notify();
+  /**
+   * Decides the first screen from the stored session alone; sends nothing. With `presumeStored`
+   * (a hint kept beside the session said one is stored) the status is `signedIn` at once and
+   * `presumed` is true, so the shell can be drawn while the encrypted store is read; the returned
+   * promise (and `restored`) ends with that read, which clears `presumed`, and a session that is
+   * not there after all signs out without a message.
+   */
+  restore({ presumeStored = false }: { presumeStored?: boolean } = {}): Promise<void> {
+    const epoch = this.epoch;
+    if (presumeStored) {
+      this.status = 'signedIn';
+      this.presumed = true;
+      this.notify();
+    }
+    this.restored = this.api
+      .hasSession()
+      .catch(() => false)
+      .then((stored) => {
+        this.presumed = false;
+        // A sign-in, sign-out or session end that came first decided already.
+        if (epoch === this.epoch) {
+          if (presumeStored && !stored) this.epoch += 1;
+          this.status = stored ? 'signedIn' : 'signedOut';
+        }
+        this.notify();
+      });
+    return this.restored;
   }
 
   /**
@@ -152,21 +170,29 @@ export class AuthController extends ChangeNotifier {
     const linking = Boolean(options.linkEmail);
     // A sign-in that succeeded meanwhile makes a browser sign-in pointless; a linking runs signed in.
     const stillWanted = () => (linking ? epoch === this.epoch : this.maySignIn(epoch));
-    const verifier = createCodeVerifier(this.random);
-    await this.pkce.save(verifier, options.linkEmail || null, this.clock.now());
+    const { flow, pkce } = await this.browserSignIn();
+    const verifier = flow.createCodeVerifier(this.random);
+    await pkce.save(verifier, options.linkEmail || null, this.clock.now());
     const identity = await this.api.identity.identity();
-    const challenge = await codeChallengeS256(verifier);
+    const challenge = await flow.codeChallengeS256(verifier);
     if (!stillWanted()) return;
-    const query = oauthStartQuery({
+    const query = flow.oauthStartQuery({
       provider,
       challenge,
       identity,
       legalAccepted: options.legalAccepted ?? false,
       referralCode: options.referralCode,
     });
-    const url = this.api.buildUrl(oauthStartPath, query);
+    const url = this.api.buildUrl(flow.oauthStartPath, query);
     const opened = await this.urlOpener.open(url, 'inApp');
-    if (!opened) throw new ApiException(0, browserNotOpenedText);
+    if (!opened) throw new ApiException(0, flow.browserNotOpenedText);
+  }
+
+  /** The browser sign-in's code, loaded with its first use, and its store of PKCE keys. */
+  private async browserSignIn(): Promise<{ flow: typeof BrowserSignIn; pkce: PkceStore }> {
+    const flow = await import('./oauth/browser-sign-in');
+    this.pkceStore ??= new flow.PkceStore(this.api.secureStore);
+    return { flow, pkce: this.pkceStore };
   }
 
   /** Finishes a browser sign-in from its return link; every outcome ends as a message or a sign-in. */
@@ -175,13 +201,14 @@ export class AuthController extends ChangeNotifier {
     const query = queryOf(link);
     const error = query.get('error');
     const code = query.get('code');
-    const pending = await this.pkce.take();
+    const { flow, pkce } = await this.browserSignIn();
+    const pending = await pkce.take();
     if (error !== null || !code) {
-      this.messages.emit(oauthReturnErrorText(error));
+      this.messages.emit(flow.oauthReturnErrorText(error));
       return;
     }
     if (pending.verifier === null) {
-      this.messages.emit(notStartedHereText);
+      this.messages.emit(flow.notStartedHereText);
       return;
     }
     if (pending.linkEmail !== null) {
@@ -191,7 +218,7 @@ export class AuthController extends ChangeNotifier {
     // A late return of a sign-in abandoned before another one succeeded would put a second
     // account's pair under the shell of the first.
     if (!this.maySignIn(epoch)) return;
-    await this.exchange(code, pending.verifier, epoch);
+    await this.exchange(code, pending.verifier, epoch, flow.exchangeFailedText);
   }
 
   /** Reloads the user; keeps the previous one when the request fails or the account changed. */
@@ -256,7 +283,7 @@ export class AuthController extends ChangeNotifier {
     return this.urlOpener.open(this.portalUrl(path), 'inApp');
   }
 
-  private async exchange(code: string, verifier: string, epoch: number): Promise<void> {
+  private async exchange(code: string, verifier: string, epoch: number, failedText: string): Promise<void> {
     this.busy = true;
     this.notify();
     try {
@@ -270,7 +297,7 @@ export class AuthController extends ChangeNotifier {
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       // A failure of a sign-in overtaken by another one is no news to the account now shown.
-      if (this.maySignIn(epoch)) this.messages.emit(error.statusCode === 0 ? error.message : exchangeFailedText);
+      if (this.maySignIn(epoch)) this.messages.emit(error.statusCode === 0 ? error.message : failedText);
     } finally {
       this.busy = false;
       this.notify();

@@ -30,7 +30,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function mount(signedIn: boolean) {
+async function mount(signedIn: boolean, { presumed = false } = {}) {
   if (signedIn) platform.secureStorage.data.set('mobile_session', session);
   const identity = new DeviceIdentityProvider({ deviceInfo: async () => ({ hwid: 'hw' }), deviceAbi: async () => '' }, '1');
   const api = new ApiClient({
@@ -42,7 +42,8 @@ async function mount(signedIn: boolean) {
     appVersion: '1',
   });
   const auth = new AuthController({ api, urlOpener: platform.urlOpener, random: platform.random, clock: platform.clock });
-  await auth.restore();
+  const restoring = auth.restore({ presumeStored: presumed });
+  if (!presumed) await restoring;
   const handleReturn = vi.spyOn(auth, 'handleOAuthReturn').mockResolvedValue();
   // As start-up does: the first screen's code is in before the first render.
   await preloadFirstScreen(auth.status);
@@ -90,16 +91,38 @@ describe('AppRoot', () => {
     platform.links.launchLink = 'tarnwick://oauth?code=launch';
     const { handleReturn } = await mount(false);
     await act(flushPromises);
-    act(() => {
+    await act(async () => {
       platform.links.deliver('tarnwick://oauth?code=launch');
       platform.links.deliver('https://portal.example/app/oauth-return?code=2');
       platform.links.deliver('https://portal.example/app/oauth-return?code=2');
       platform.links.deliver('https://elsewhere.example/app/oauth-return?code=3');
+      await flushPromises();
     });
     expect(handleReturn.mock.calls).toEqual([
       ['tarnwick://oauth?code=launch'],
       ['https://portal.example/app/oauth-return?code=2'],
     ]);
+  });
+
+  it('holds a link that comes while a presumed session is read until the store has answered', async () => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    platform.secureStorage.get = async () => (await released, null);
+    const { handleReturn } = await mount(false, { presumed: true });
+    expect(screen.getByRole('heading')).toHaveTextContent('Главная');
+
+    await act(async () => {
+      platform.links.deliver('tarnwick://oauth?code=1');
+      await flushPromises();
+    });
+    expect(handleReturn).not.toHaveBeenCalled();
+
+    await act(async () => {
+      release();
+      await flushPromises();
+    });
+    expect(handleReturn.mock.calls).toEqual([['tarnwick://oauth?code=1']]);
+    expect(screen.getByText('Вход')).toBeInTheDocument();
   });
 
   it('checks the account on resume while signed in, at most once in five minutes', async () => {

@@ -67,16 +67,21 @@ export function AppRoot({ links, lifecycle, clock, motion, vpn = null, payments 
 
   useEffect(() => {
     let live = true;
-    const unsubscribe = links.onLink((link) => deepLinks.handle(link));
+    // A link acts for the account the stored session holds, so it waits for a presumed one's read.
+    const handle = (link: string) =>
+      void auth.restored.then(() => {
+        if (live) deepLinks.handle(link);
+      });
+    const unsubscribe = links.onLink(handle);
     // A return that started the app (it was closed while the browser was open) arrives here.
     void links.initial().then((link) => {
-      if (live && link !== null) deepLinks.handle(link);
+      if (live && link !== null) handle(link);
     });
     return () => {
       live = false;
       unsubscribe();
     };
-  }, [links, deepLinks]);
+  }, [links, deepLinks, auth]);
 
   useEffect(() => lifecycle.onResume(() => resume.onResume()), [lifecycle, resume]);
 

@@ -3,10 +3,10 @@ import type { AuthController, AuthStatus } from '../account/auth-controller';
 import { FakeClock } from '../platform/fake';
 import { ResumeChecks } from './resume-checks';
 
-function setup(status: AuthStatus, emailDeadline: Date | null = null) {
+function setup(status: AuthStatus, emailDeadline: Date | null = null, presumed = false) {
   const clock = new FakeClock();
   const get = vi.fn(async () => ({}));
-  const auth = { status, api: { get } } as unknown as AuthController;
+  const auth = { status, presumed, api: { get } } as unknown as AuthController;
   const vpn = { emailDeadline, refresh: vi.fn(async () => {}) };
   return { clock, get, vpn, checks: new ResumeChecks({ auth, clock, vpn }) };
 }
@@ -52,8 +52,11 @@ describe('ResumeChecks', () => {
     ['signedIn', null, 0, 1],
     ['signedOut', new Date('2026-03-06T09:00:00Z'), 0, 0],
     ['unknown', null, 0, 0],
+    // Presumed from its hint while the store is still read: nothing is asked for it yet.
+    ['presumed', new Date('2026-03-06T09:00:00Z'), 0, 0],
   ] as const)('while %s with deadline %s reloads %i times and checks %i times', (status, deadline, reloads, checks) => {
-    const { get, vpn, checks: resume } = setup(status, deadline);
+    const presumed = status === 'presumed';
+    const { get, vpn, checks: resume } = setup(presumed ? 'signedIn' : status, deadline, presumed);
     resume.onResume();
     expect(vpn.refresh.mock.calls).toEqual(Array(reloads).fill([false]));
     expect(get).toHaveBeenCalledTimes(checks);

@@ -30,7 +30,8 @@ export class ResumeChecks {
 
   onResume(): void {
     const { auth, clock, vpn } = this.options;
-    if (auth.status !== 'signedIn') return;
+    // A session presumed from its hint is not checked before the store has confirmed it.
+    if (auth.status !== 'signedIn' || auth.presumed) return;
     // Reload failures surface on the VPN screens; this check only starts the reload.
     if (vpn && vpn.emailDeadline !== null) void vpn.refresh(false).catch(() => {});
     const now = { wallMs: clock.now(), monoMs: clock.monotonicMs() };

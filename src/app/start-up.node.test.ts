@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { json, ScriptedServer } from '../core/api/scripted-server';
 import { WebSecureStorage } from '../platform/web/secure-storage';
 import { AccountExit } from '../account/account-screen/account-exit';
 import { PlanDevicesSource } from '../account/account-screen/plan-devices';
 import { ReportSources } from '../support/report-sources';
+import { openDraft } from '../support/draft-slot';
+import { SupportDrafts } from '../support/support-drafts';
 import { AuthController } from '../account/auth-controller';
 import { PaymentController } from '../billing/payment-controller';
 import { appBuildInfo } from '../core/app-build-info';
@@ -13,6 +15,7 @@ import type { HttpRequest, Platform } from '../platform/types';
 import { UpdateController } from '../core/update/update-controller';
 import { NotificationsController } from '../notify/notifications-controller';
 import { VpnController } from '../vpn/vpn-controller';
+import { ShellServices } from './shell/shell-services';
 import { startUp } from './start-up';
 
 const session = JSON.stringify({ access: 'a', refresh: 'r', exp: Date.parse('2030-01-01T00:00:00Z') });
@@ -64,15 +67,20 @@ describe('start-up', () => {
     expect(services.auth.status).toBe('signedIn');
     expect(sent).toEqual([]);
     expect(services.registrations.map((entry) => entry.type)).toEqual([
-      NotificationsController,
       AuthController,
       VpnController,
-      PaymentController,
-      UpdateController,
       AccountExit,
       PlanDevicesSource,
       ReportSources,
+      SupportDrafts,
+      ShellServices,
     ]);
+    // The first frame needs none of these: they are made later, each once.
+    expect(services.later.map((later) => later.current)).toEqual([null, null, null]);
+    const made = await Promise.all(services.later.map((later) => later.load()));
+    expect(made.map((service) => service.constructor)).toEqual([NotificationsController, PaymentController, UpdateController]);
+    const again = await Promise.all(services.later.map((later) => later.load()));
+    again.forEach((service, index) => expect(service).toBe(made[index]));
     expect(services.auth.portalUrl('/terms')).toBe('https://portal.example/terms');
   });
 
@@ -87,6 +95,103 @@ describe('start-up', () => {
   });
 });
 
+describe('the services made after the first frame', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const signedInStart = async () => {
+    const platform = createFakePlatform();
+    platform.secureStorage.data.set('mobile_session', session);
+    platform.http = { send: () => Promise.reject(new Error('offline')) };
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+    const shell = services.registrations.find((entry) => entry.type === ShellServices)!.instance as ShellServices;
+    return { services, shell };
+  };
+  const endSession = (services: Awaited<ReturnType<typeof startUp>>) => services.api.sessionEvents.emit({ code: 'UNAUTHORIZED' });
+
+  it.each([
+    [1, 'the account stays', false],
+    [0, 'the session ends while their code loads', true],
+  ])('start their signed-in work %i time(s) when %s', async (starts, _, ends) => {
+    const loads = vi.spyOn(PaymentController.prototype, 'load');
+    const pushStarts = vi.spyOn(NotificationsController.prototype, 'start');
+    const updateStarts = vi.spyOn(UpdateController.prototype, 'start');
+    const { services, shell } = await signedInStart();
+
+    shell.startSignedIn();
+    if (ends) endSession(services);
+    await Promise.all(services.later.map((later) => later.load()));
+    await flushPromises();
+
+    expect([loads, pushStarts, updateStarts].map((spy) => spy.mock.calls.length)).toEqual([starts, starts, starts]);
+  });
+
+  it.each([
+    ['reaches the payments once they are made', false, [['pay_9']]],
+    ['is dropped when the session ended while they were made', true, []],
+  ])('a payment return link that comes first %s', async (_, ends, calls) => {
+    const returns = vi.spyOn(PaymentController.prototype, 'handlePaymentReturn').mockResolvedValue();
+    const { services } = await signedInStart();
+    expect(services.payments.current).toBeNull();
+
+    const handled = services.paymentReturns.handlePaymentReturn('pay_9');
+    if (ends) endSession(services);
+    await handled;
+
+    expect(returns.mock.calls).toEqual(calls);
+  });
+});
+
+describe('the session hint', () => {
+  it('draws the first screen before the store is read, and the read decides', async () => {
+    const platform = createFakePlatform();
+    platform.preferences.data.set('sessionStored', 'true');
+    platform.preferences.data.set('pendingPayment', `pay_1|${platform.clock.now()}`);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    platform.secureStorage.get = async () => (await released, null);
+    const { sent } = recorded(platform);
+
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+    expect([services.auth.status, services.auth.presumed]).toEqual(['signedIn', true]);
+
+    release();
+    await services.auth.restored;
+    expect(services.auth.status).toBe('signedOut');
+    expect(platform.preferences.data.get('sessionStored')).toBe('false');
+    // Nobody was signed in, so nothing of an account is dropped.
+    expect(platform.preferences.data.has('pendingPayment')).toBe(true);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['a stored session without a hint', true, null, 'true'],
+    ['no session under a stale hint', false, 'true', 'false'],
+    ['no session and no hint', false, null, undefined],
+  ])('after %s the hint says %s', async (_case, stored, hint, after) => {
+    const platform = createFakePlatform();
+    if (stored) platform.secureStorage.data.set('mobile_session', session);
+    if (hint !== null) platform.preferences.data.set('sessionStored', hint);
+
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+    await services.auth.restored;
+
+    expect(platform.preferences.data.get('sessionStored')).toBe(after);
+  });
+
+  it('goes with the sign-out', async () => {
+    const platform = createFakePlatform();
+    platform.secureStorage.data.set('mobile_session', session);
+    platform.http = { send: () => Promise.reject(new Error('offline')) };
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+    await services.auth.restored;
+    expect(platform.preferences.data.get('sessionStored')).toBe('true');
+
+    await services.auth.signOut();
+
+    expect(platform.preferences.data.get('sessionStored')).toBe('false');
+  });
+});
+
 describe('payments at sign-out', () => {
   it("forget the account's pending payment, order keys and unanswered spin when the signed-in state ends", async () => {
     const platform = createFakePlatform();
@@ -94,6 +199,7 @@ describe('payments at sign-out', () => {
     platform.preferences.data.set('pendingPayment', `pay_1|${platform.clock.now()}`);
     platform.preferences.data.set('checkoutKeys', JSON.stringify({ a: { key: 'k', at: platform.clock.now() } }));
     platform.preferences.data.set('bonusSpinId', 'c0ffee00-0000-4000-8000-000000000001');
+    platform.preferences.data.set('supportDrafts', JSON.stringify([{ key: 'report', text: 'Не грузит', savedAt: platform.clock.now() }]));
     platform.http = { send: () => Promise.reject(new Error('offline')) };
     const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
 
@@ -105,6 +211,21 @@ describe('payments at sign-out', () => {
     expect(platform.preferences.data.has('checkoutKeys')).toBe(false);
     // The next account must not resume this one's unanswered spin.
     expect(platform.preferences.data.has('bonusSpinId')).toBe(false);
+    expect(platform.preferences.data.has('supportDrafts')).toBe(false);
+  });
+
+  it('keeps the support drafts of the restored session, and drops them when a link replaces it', async () => {
+    const platform = createFakePlatform();
+    platform.secureStorage.data.set('mobile_session', session);
+    platform.preferences.data.set('supportDrafts', JSON.stringify([{ key: 'report', text: 'Не грузит', savedAt: platform.clock.now() }]));
+    const services = await startUp(platform, { portalBaseUrl: 'https://portal.example' });
+    const drafts = services.registrations.find((entry) => entry.type === SupportDrafts)!.instance as SupportDrafts;
+    expect(openDraft(drafts, 'report').read()).toEqual({ text: 'Не грузит' });
+
+    services.auth.sessionReplaced();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(platform.preferences.data.has('supportDrafts')).toBe(false);
   });
 });
 
@@ -142,7 +263,8 @@ describe('push on leaving the account', () => {
       platform.secureStorage.data.set('mobile_session', session);
       platform.channel.handle('deviceInfo', () => ({ hwid: 'hw-1' })).handle('forget', () => null).handle('requestNotifications', () => null);
       const services = await startUp(platform, { portalBaseUrl: server.origin });
-      await services.notifications.start();
+      const notifications = await services.notifications.load();
+      await notifications.start();
       await expect.poll(() => server.requestsTo('/api/mobile/push-token').length).toBe(1);
       const exit = services.registrations.find((entry) => entry.type === AccountExit)!.instance as AccountExit;
 
@@ -156,7 +278,7 @@ describe('push on leaving the account', () => {
         );
       }
       expect(platform.push.deleted).toBe(1);
-      expect(services.notifications.unreadCount).toBe(0);
+      expect(notifications.unreadCount).toBe(0);
     } finally {
       await server.close();
     }

@@ -5,12 +5,14 @@ import { lazyView, preloadWhenIdle } from '../ui/lazy-view';
 import { useShellNavigation } from '../ui/shell/shell-navigation';
 import { useShellStatus } from '../ui/shell/shell-status';
 import { subscriptionTab } from '../ui/shell/shell-tabs';
-import { PaymentSheetHost } from './payment-sheet-host';
 
 /** The screen's code loads on its own; the start-up script holds none of it. */
 const SubscriptionScreenView = lazyView(() => import('./subscription-screen').then((m) => m.SubscriptionScreen), {
   failure: (retry) => <LoadFailure onRetry={retry} />,
 });
+
+/** The watch over a payment in progress holds the payment controller, which loads after the first frame. */
+const PaymentSheetHost = lazyView(() => import('./payment-sheet-host').then((m) => m.PaymentSheetHost));
 
 /**
  * The "Подписка" tab: the screen, started afresh for every promo reminder the shell hands over,

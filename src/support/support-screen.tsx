@@ -13,6 +13,7 @@ import { NewTicketSheet } from './new-ticket-sheet';
 import { ReportSheet } from './report-sheet';
 import { ReportSources } from './report-sources';
 import { listTickets, type SupportTicket } from './support-api';
+import { SupportDrafts } from './support-drafts';
 import { ticketScreenLeft } from './support-events';
 import { ticketRowBadge, ticketRowLine } from './ticket-thread';
 import { useSupportApi } from './use-support-api';
@@ -28,7 +29,8 @@ interface ListState {
 /** The "Помощь" tab: the user's tickets and the way to open a new one. */
 export function SupportScreen() {
   const api = useSupportApi();
-  const { clock, imagePicker } = usePlatform();
+  const { clock, imagePicker, lifecycle } = usePlatform();
+  const drafts = useService(SupportDrafts);
   const navigation = useShellNavigation();
   const openSheet = useBottomSheet();
   const reportSources = useService(ReportSources).deps;
@@ -67,7 +69,7 @@ export function SupportScreen() {
 
   const openTicket = useCallback((ticket: SupportTicket) => navigation.push(ticketPath(ticket.id)), [navigation]);
   const newTicket = async () => {
-    const created = await openSheet<SupportTicket>((close) => <NewTicketSheet api={api} picker={imagePicker} onCreated={close} />, {
+    const created = await openSheet<SupportTicket>((close) => <NewTicketSheet api={api} picker={imagePicker} drafts={drafts} clock={clock} lifecycle={lifecycle} onCreated={close} />, {
       label: 'Новое обращение',
     });
     if (!created) return;
@@ -76,7 +78,7 @@ export function SupportScreen() {
   };
   const reportProblem = async () => {
     const created = await openSheet<SupportTicket | undefined>(
-      (close) => <ReportSheet api={api} sources={reportSources} onDone={close} />,
+      (close) => <ReportSheet api={api} sources={reportSources} drafts={drafts} clock={clock} lifecycle={lifecycle} onDone={close} />,
       { label: 'Сообщить о проблеме' },
     );
     if (!created) return;

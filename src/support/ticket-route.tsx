@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useParams } from 'react-router-dom';
-import { usePlatform } from '../ui/services';
+import { usePlatform, useService } from '../ui/services';
+import { SupportDrafts } from './support-drafts';
 import { ticketScreenLeft } from './support-events';
 import { TicketScreen } from './ticket-screen';
 import { useSupportApi } from './use-support-api';
@@ -9,7 +10,8 @@ import { useSupportApi } from './use-support-api';
 export function TicketRoute() {
   const { ticketId = '' } = useParams<{ ticketId: string }>();
   const api = useSupportApi();
-  const { clock, random, imagePicker } = usePlatform();
+  const { clock, random, imagePicker, lifecycle } = usePlatform();
+  const drafts = useService(SupportDrafts);
   useEffect(() => () => ticketScreenLeft.emit(), []);
-  return <TicketScreen key={ticketId} ticketId={ticketId} api={api} clock={clock} random={random} picker={imagePicker} />;
+  return <TicketScreen key={ticketId} ticketId={ticketId} api={api} clock={clock} random={random} picker={imagePicker} drafts={drafts} lifecycle={lifecycle} />;
 }

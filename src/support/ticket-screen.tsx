@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ApiException, SessionEndedException } from '../core/api/api-exception';
-import type { Clock, ImagePicker, SecureRandom } from '../platform/types';
+import type { AppLifecycle, Clock, ImagePicker, SecureRandom } from '../platform/types';
 import { formatTime } from '../shared/format';
 import { uuidV4 } from '../shared/uuid';
 import { AppButton } from '../ui/app-button';
@@ -11,6 +11,10 @@ import { VirtualList } from '../ui/virtual-list';
 import { closeTicket, fetchTicket, sendMessage, type SupportMessage, type SupportTicket } from './support-api';
 import { AttachmentImage, PendingAttachments } from './attachment-views';
 import { maxAttachments, pickAttachments, type PendingAttachment } from './attachments';
+import { DraftNote } from './draft-note';
+import { openDraft, replyDraftKey } from './draft-slot';
+import type { SupportDrafts } from './support-drafts';
+import { useDraftSaver } from './use-draft-saver';
 import { appendOnce, mergeNewestPage, ticketHeaderLine } from './ticket-thread';
 import './support.css';
 
@@ -24,6 +28,14 @@ export interface TicketScreenProps {
   clock: Clock;
   random: SecureRandom;
   picker: ImagePicker;
+  drafts: SupportDrafts;
+  lifecycle: AppLifecycle;
+}
+
+/** The id a reply went out with, and the text it carried. */
+interface SentReply {
+  id: string;
+  text: string;
 }
 
 interface TicketState {
@@ -36,9 +48,16 @@ interface TicketState {
 }
 
 /** One ticket: its thread (refreshed every 20 seconds), older messages on demand, replies and closing. */
-export function TicketScreen({ ticketId, api, clock, random, picker }: TicketScreenProps) {
+export function TicketScreen({ ticketId, api, clock, random, picker, drafts, lifecycle }: TicketScreenProps) {
   const [state, setState] = useState<TicketState>({ ticket: null, messages: [], before: null, error: null, sending: false, loadingOlder: false });
-  const [text, setText] = useState('');
+  const [slot] = useState(() => openDraft(drafts, replyDraftKey(ticketId)));
+  const [restored] = useState(() => slot.read());
+  const [text, setText] = useState(restored?.text ?? '');
+  const textNow = useRef(text);
+  textNow.current = text;
+  const [showRestored, setShowRestored] = useState(restored !== null);
+  const draft = useDraftSaver(slot, clock, lifecycle);
+  const field = useRef<HTMLTextAreaElement>(null);
   const [pending, setPending] = useState<PendingAttachment[]>([]);
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -47,8 +66,12 @@ export function TicketScreen({ ticketId, api, clock, random, picker }: TicketScr
   const stopped = useRef(false);
   const sending = useRef(false);
   const loadingOlder = useRef(false);
-  // Kept across failed sends, so a reply whose answer was lost is not posted twice.
-  const clientMessageId = useRef<string | null>(null);
+  // Kept across failed sends and reloads (with the draft), so a reply whose answer was lost is not
+  // posted twice. It belongs to the text it went out with: an edited reply is another message, and
+  // sending it under the old id would have the backend answer with the old one and drop the edit.
+  const sentReply = useRef<SentReply | null>(
+    restored?.clientMessageId !== undefined ? { id: restored.clientMessageId, text: restored.text.trim() } : null,
+  );
   const openSheet = useBottomSheet();
   const fieldId = useId();
 
@@ -56,6 +79,8 @@ export function TicketScreen({ ticketId, api, clock, random, picker }: TicketScr
     try {
       const page = await fetchTicket(api, ticketId);
       if (!live.current) return;
+      // Nothing can be sent to a closed ticket any more.
+      if (page.status === 'CLOSED') draft.remove();
       setState((s) => {
         const merged = mergeNewestPage({ messages: s.messages, before: s.before }, page);
         return { ...s, ticket: page, messages: merged.messages, before: merged.before, error: null };
@@ -68,7 +93,7 @@ export function TicketScreen({ ticketId, api, clock, random, picker }: TicketScr
       }
       if (live.current) setState((s) => ({ ...s, error: error.message }));
     }
-  }, [api, ticketId]);
+  }, [api, ticketId, draft]);
 
   useEffect(() => {
     live.current = true;
@@ -107,15 +132,26 @@ export function TicketScreen({ ticketId, api, clock, random, picker }: TicketScr
     const message = text.trim();
     if (message === '' || sending.current) return;
     sending.current = true;
-    clientMessageId.current ??= uuidV4(random);
+    if (sentReply.current?.text !== message) sentReply.current = { id: uuidV4(random), text: message };
+    const { id } = sentReply.current;
+    // Written before the request leaves: a reload while its answer is on the way sends it again
+    // under the same id.
+    draft.now({ text, clientMessageId: id });
     setState((s) => ({ ...s, sending: true, error: null }));
     try {
-      const sent = await sendMessage(api, ticketId, message, clientMessageId.current, pending);
+      const sent = await sendMessage(api, ticketId, message, id, pending);
+      if (sentReply.current?.id === id) sentReply.current = null;
+      // Posted, so nothing is left to keep, even when the screen was left meanwhile; a text typed
+      // while it was on the way is a message of its own and stays.
+      const untouched = textNow.current.trim() === message;
+      if (untouched) draft.remove();
       if (!live.current) return;
       setState((s) => ({ ...s, messages: appendOnce(s.messages, sent) }));
-      setText('');
+      if (untouched) {
+        setText('');
+        setShowRestored(false);
+      }
       setPending([]);
-      clientMessageId.current = null;
       void refresh();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -126,11 +162,31 @@ export function TicketScreen({ ticketId, api, clock, random, picker }: TicketScr
     }
   };
 
+  const edit = (value: string) => {
+    setText(value);
+    if (sentReply.current !== null && value.trim() !== sentReply.current.text) sentReply.current = null;
+    draft.later({ text: value, clientMessageId: sentReply.current?.id });
+  };
+  // Other images make another message too; the images themselves are not kept in the draft.
+  const changeFiles = (files: (current: PendingAttachment[]) => PendingAttachment[]) => {
+    setPending(files);
+    if (sentReply.current === null) return;
+    sentReply.current = null;
+    draft.later({ text: textNow.current });
+  };
+  const clearDraft = () => {
+    draft.remove();
+    sentReply.current = null;
+    setText('');
+    setShowRestored(false);
+    field.current?.focus();
+  };
+
   const attach = async () => {
     if (sending.current) return;
     const picked = await pickAttachments(picker, pending.length);
     if (!live.current) return;
-    setPending((files) => [...files, ...picked.files].slice(0, maxAttachments));
+    if (picked.files.length > 0) changeFiles((files) => [...files, ...picked.files].slice(0, maxAttachments));
     setState((s) => ({ ...s, error: picked.error }));
   };
 
@@ -153,6 +209,7 @@ export function TicketScreen({ ticketId, api, clock, random, picker }: TicketScr
     if (!confirmed) return;
     try {
       await closeTicket(api, ticketId);
+      draft.remove();
       if (live.current) await refresh();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
@@ -198,7 +255,7 @@ export function TicketScreen({ ticketId, api, clock, random, picker }: TicketScr
               <label className="support-field" htmlFor={fieldId}>
                 Сообщение
               </label>
-              <PendingAttachments files={pending} disabled={state.sending} onRemove={(at) => setPending((files) => files.filter((_, i) => i !== at))} />
+              <PendingAttachments files={pending} disabled={state.sending} onRemove={(at) => changeFiles((files) => files.filter((_, i) => i !== at))} />
               <AppButton
                 variant="secondary"
                 title="Прикрепить фото"
@@ -207,7 +264,8 @@ export function TicketScreen({ ticketId, api, clock, random, picker }: TicketScr
               >
                 Прикрепить фото
               </AppButton>
-              <textarea id={fieldId} className="support-textarea" rows={3} value={text} onChange={(e) => setText(e.target.value)} />
+              <textarea ref={field} id={fieldId} className="support-textarea" rows={3} value={text} onChange={(e) => edit(e.target.value)} />
+              {showRestored && text.trim() !== '' && <DraftNote onClear={clearDraft} />}
               <AppButton busy={state.sending} onClick={() => void send()} title="Отправить">
                 Отправить
               </AppButton>

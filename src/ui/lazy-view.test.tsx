@@ -1,7 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { LaterService } from '../shared/later-service';
+import { ChangeNotifier } from '../shared/notifier';
 import { lazyView, preloadWhenIdle } from './lazy-view';
+import { ServicesProvider, useSelect } from './services';
 
 function Greeting({ name }: { name: string }) {
   return <p>Привет, {name}</p>;
@@ -59,6 +62,44 @@ describe('a view loaded on demand', () => {
     render(<View name="Анна" />);
     expect(await screen.findByText('Привет, Анна')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+  });
+});
+
+class Balance extends ChangeNotifier {
+  rubles = 120;
+  spend() {
+    this.rubles -= 20;
+    this.notify();
+  }
+}
+
+function BalanceLine() {
+  return <p>{`Баланс: ${useSelect(Balance, (b) => b.rubles)} ₽`}</p>;
+}
+
+describe('a loaded view that uses a service made later', () => {
+  it('waits for the service inside its own boundary, then follows it; the rest of the screen stays', async () => {
+    const made = deferred<Balance>();
+    const create = vi.fn(() => made.promise);
+    const later = new LaterService(create);
+    const View = lazyView(async () => BalanceLine);
+    await View.preload();
+    render(
+      <ServicesProvider services={[]} later={[later]}>
+        <h1>Подписка</h1>
+        <View />
+      </ServicesProvider>,
+    );
+
+    expect(screen.getByRole('heading', { name: 'Подписка' })).toBeInTheDocument();
+    expect(screen.queryByText(/Баланс/)).toBeNull();
+    expect(create).toHaveBeenCalledTimes(1);
+    const balance = new Balance();
+    await act(async () => made.resolve(balance));
+    expect(await screen.findByText('Баланс: 120 ₽')).toBeInTheDocument();
+    act(() => balance.spend());
+    expect(screen.getByText('Баланс: 100 ₽')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Подписка' })).toBeInTheDocument();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import type { Unsubscribe } from '../platform/types';
 import { whenIdle } from './when-idle';
 
@@ -21,8 +21,10 @@ export interface Preloadable {
 
 /**
  * A view whose code loads on demand. Once loaded it renders at once, like any other component,
- * so a view preloaded ahead of use never shows a loading state; there is no Suspense boundary,
- * whose reveal React would hold back. Until then it renders nothing and starts the load.
+ * so a view preloaded ahead of use never shows a loading state; its code is not loaded through
+ * Suspense, whose reveal React would hold back. Until then it renders nothing and starts the load.
+ * The loaded view may use a service made later (`useService`): should that not exist yet, the view
+ * shows nothing until it does, inside its own boundary, so the rest of the screen stays.
  */
 export interface LazyView<P extends object> extends Preloadable {
   (props: P): ReactNode;
@@ -80,7 +82,11 @@ export function lazyView<P extends object>(
     }, [current]);
     if (current.kind === 'ready') {
       const Component = current.component;
-      return <Component {...props} />;
+      return (
+        <Suspense fallback={null}>
+          <Component {...props} />
+        </Suspense>
+      );
     }
     if (current.kind === 'failed') return options.failure?.(retry) ?? null;
     return null;

@@ -59,3 +59,20 @@ describe('MainShell while the connection changes', () => {
     expect(routing.renders).toBeGreaterThan(before);
   });
 });
+
+describe('MainShell at its first render', () => {
+  it.each([
+    ['the tabs page, in the same commit', '/', 'Разделы'],
+    ['a pushed screen the path names, not the tabs page', '/settings', null],
+  ])('draws %s', (_case, path, tablist) => {
+    render(
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={[path]}>
+          <Harness />
+        </IonReactMemoryRouter>
+      </IonApp>,
+    );
+    // Nothing has been awaited: what is here came with the first commit.
+    expect(screen.queryByRole('tablist')?.getAttribute('aria-label') ?? null).toBe(tablist);
+  });
+});

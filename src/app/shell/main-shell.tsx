@@ -14,6 +14,7 @@ import { useShellSources, type ShellSources } from './shell-sources';
 import { ShellStatusContext, type PromoReminder, type ShellStatus } from '../../ui/shell/shell-status';
 import { homeTab } from '../../ui/shell/shell-tabs';
 import { ShellTabsPage } from './shell-tabs-page';
+import { useSeededOutlet } from './seeded-outlet';
 import { useFocusReturn } from './use-focus-return';
 import { useNotificationRouting } from './use-notification-routing';
 import { useForcedUpdate } from './use-forced-update';
@@ -113,6 +114,8 @@ const ShellRoutes = memo(function ShellRoutes({ sources }: { sources: ShellSourc
     },
     [],
   );
+  const [tabsRoute] = useState(() => <Route path={shellRootPath} element={<ShellTabsPage />} />);
+  const outletId = useSeededOutlet(tabsRoute);
   useNotificationRouting(sources.notifications, { navigation, handPromo, popToRoot });
   useForcedUpdate(sources.update, popToRoot);
   useFocusReturn();
@@ -133,8 +136,8 @@ const ShellRoutes = memo(function ShellRoutes({ sources }: { sources: ShellSourc
     <ShellNavigationContext.Provider value={navigation}>
       <ShellStatusContext.Provider value={status}>
         <ShellShownContext.Provider value={shown}>
-          <IonRouterOutlet className="main-shell__outlet">
-            <Route path={shellRootPath} element={<ShellTabsPage />} />
+          <IonRouterOutlet id={outletId} className="main-shell__outlet">
+            {tabsRoute}
             {pushedScreens.map((screen) => (
               <Route key={screen.path} path={screen.path} element={screen.element} />
             ))}

@@ -1,6 +1,5 @@
 import type { ComponentType, ReactElement } from 'react';
 import { loadGeoPlaces } from '../../vpn/geo-place';
-import { settingsTitle } from '../../vpn/settings-screen/settings-model';
 import { lazyView, type LazyView, type Preloadable } from '../../ui/lazy-view';
 import { LoadFailure } from '../../ui/load-failure';
 import { ScreenPage } from '../../ui/shell/screen-page';
@@ -28,7 +27,7 @@ function onDemand(title: string, load: () => Promise<ComponentType<object>>): La
 const LocationsRoute = onDemand('Локации', () =>
   Promise.all([import('../../vpn/locations/locations-route'), loadGeoPlaces()]).then(([m]) => m.LocationsRoute),
 );
-const SettingsRoute = onDemand(settingsTitle, () => import('../../vpn/settings-screen/settings-route').then((m) => m.SettingsRoute));
+const SettingsRoute = onDemand('Настройки', () => import('../../vpn/settings-screen/settings-route').then((m) => m.SettingsRoute));
 const EmailConfirmRoute = onDemand('Подтверждение почты', () =>
   import('../../account/email-confirm/email-confirm-route').then((m) => m.EmailConfirmRoute),
 );

@@ -1,12 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { Unsubscribe } from '../../platform/types';
-import { PaymentController } from '../../billing/payment-controller';
-import { UpdateController } from '../../core/update/update-controller';
-import { NotificationsController } from '../../notify/notifications-controller';
+import { targetOf } from '../../notify/notification-target';
 import { VpnController } from '../../vpn/vpn-controller';
 import { useSelect, useService } from '../../ui/services';
 import { backdropStateOf, type BackdropState } from '../../ui/state-backdrop';
 import type { OpenRequest, ResolvedTarget } from './open-request';
+import { ShellServices } from './shell-services';
 import type { ForcedUpdateSource } from './use-forced-update';
 
 /** The notification events the shell turns into navigation and short messages. */
@@ -33,24 +32,30 @@ export interface ShellSources {
 
 /**
  * The shell's hook-up to the services: each controller plugs its selector or its start
- * operation in here.
+ * operation in here. The notifications and the update service are made after the first frame;
+ * until then the count is 0 and no update is required.
  */
 export function useShellSources(): ShellSources {
-  const vpn = useService(VpnController);
   const connectionState = useSelect(VpnController, (v) => backdropStateOf(v.state.state));
-  const payments = useService(PaymentController);
-  const update = useService(UpdateController);
-  const notifications = useService(NotificationsController);
-  const unreadCount = useSelect(NotificationsController, (n) => n.unreadCount);
-  const startServices = useCallback(() => {
-    void vpn.start();
-    // The catalogue first, then a payment remembered from an earlier run, checked quietly.
-    void payments
-      .load()
-      .catch(() => {})
-      .then(() => payments.restorePending());
-    update.start();
-    void notifications.start();
-  }, [vpn, payments, update, notifications]);
-  return { connectionState, unreadCount, notifications, startServices, update };
+  const shell = useService(ShellServices);
+  const subscribeUnread = useCallback((onChange: () => void) => shell.notifications.addListener(onChange), [shell]);
+  const unreadCount = useSyncExternalStore(subscribeUnread, () => shell.notifications.current?.unreadCount ?? 0);
+  const notifications = useMemo<NotificationEvents>(
+    () => ({
+      openRequests: shell.notifications.stream((n) => n.openRequests),
+      foregroundTitles: shell.notifications.stream((n) => n.foregroundTitles),
+      targetOf,
+    }),
+    [shell],
+  );
+  const update = useMemo<ForcedUpdateSource>(
+    () => ({
+      get updateRequired() {
+        return shell.update.current?.updateRequired ?? false;
+      },
+      addListener: (listener) => shell.update.addListener(listener),
+    }),
+    [shell],
+  );
+  return { connectionState, unreadCount, notifications, startServices: shell.startSignedIn, update };
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { WebSecureStorage, SecureStorageUnavailableError, type WebSecureStorageOptions } from './secure-storage';
 
 const token = 'eyJhbGciOiJIUzI1NiJ9.access-token-секрет';
@@ -90,10 +90,14 @@ describe('WebSecureStorage', () => {
     await expect(crypto.subtle.exportKey('pkcs8', keys.privateKey)).rejects.toThrow();
   });
 
-  it('reads values back after a reload', async () => {
+  it('reads values back after a reload, the value and its key in one transaction', async () => {
     const factory = new IDBFactory();
     await new WebSecureStorage({ indexedDB: factory }).set('v_pkce_verifier', 'verifier-1');
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
     expect(await new WebSecureStorage({ indexedDB: factory }).get('v_pkce_verifier')).toBe('verifier-1');
+    // A start waits for this read: each further transaction is another round trip before the first frame.
+    expect(transaction).toHaveBeenCalledOnce();
+    transaction.mockRestore();
   });
 
   it('applies operations in call order', async () => {

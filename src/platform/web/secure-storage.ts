@@ -66,15 +66,16 @@ export class WebSecureStorage implements SecureStorage {
     return this.serially(async () => {
       if (!this.available()) return null;
       let db: IDBDatabase;
-      let record: unknown;
+      let found: StoredEntry;
       try {
         db = await this.open();
-        record = await request(db, [valuesStore], 'readonly', (t) => t.objectStore(valuesStore).get(key));
+        // The key material comes in the same transaction: a first read waits for one round trip.
+        found = await readEntry(db, key, this.dataKey === null);
       } catch {
         return null;
       }
-      if (record === undefined) return null;
-      const plain = await this.decrypt(key, record);
+      if (found.value === undefined) return null;
+      const plain = await this.decrypt(key, found.value, found.keyRecord);
       // An entry that does not decrypt now never will; dropping it leaves a clean absent entry.
       if (plain === null) {
         await request(db, [valuesStore], 'readwrite', (t) => t.objectStore(valuesStore).delete(key)).catch(
@@ -106,10 +107,10 @@ export class WebSecureStorage implements SecureStorage {
     });
   }
 
-  private async decrypt(key: string, record: unknown): Promise<string | null> {
+  private async decrypt(key: string, record: unknown, keyRecord?: KeyRecord | null): Promise<string | null> {
     try {
       if (!isValueRecord(record)) return null;
-      const dataKey = await this.key(false);
+      const dataKey = await this.key(false, keyRecord);
       if (!dataKey) return null;
       const plain = await this.subtle!.decrypt(
         { name: 'AES-GCM', iv: record.iv, additionalData: utf8(key) },
@@ -159,13 +160,17 @@ export class WebSecureStorage implements SecureStorage {
     return this.database;
   }
 
-  /** The data key; with `create`, made (or remade, when the stored one is unusable) as needed. */
-  private async key(create: boolean): Promise<CryptoKey | null> {
+  /**
+   * The data key; with `create`, made (or remade, when the stored one is unusable) as needed.
+   * `preread` is the key record (null: none) when the caller has just read it.
+   */
+  private async key(create: boolean, preread?: KeyRecord | null): Promise<CryptoKey | null> {
     if (this.dataKey) return this.dataKey;
     const db = await this.open();
-    const stored = await request<KeyRecord | undefined>(db, [keysStore], 'readonly', (t) =>
-      t.objectStore(keysStore).get(keyRecordId),
-    );
+    const stored =
+      preread !== undefined
+        ? (preread ?? undefined)
+        : await request<KeyRecord | undefined>(db, [keysStore], 'readonly', (t) => t.objectStore(keysStore).get(keyRecordId));
     let loading: Promise<CryptoKey>;
     if (stored) {
       loading = this.unwrap(stored).catch(async (error: unknown) => {
@@ -252,6 +257,25 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
     opening.onsuccess = () => resolve(opening.result);
     opening.onerror = () => reject(opening.error);
     opening.onblocked = () => reject(new SecureStorageUnavailableError('database blocked'));
+  });
+}
+
+interface StoredEntry {
+  value: unknown;
+  /** Read only when asked for; null when there is none. */
+  keyRecord?: KeyRecord | null;
+}
+
+/** A value and, with `withKey`, the key record, in one read-only transaction. */
+function readEntry(db: IDBDatabase, key: string, withKey: boolean): Promise<StoredEntry> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(withKey ? [valuesStore, keysStore] : [valuesStore], 'readonly');
+    const value = transaction.objectStore(valuesStore).get(key);
+    const keyRecord = withKey ? transaction.objectStore(keysStore).get(keyRecordId) : null;
+    transaction.oncomplete = () =>
+      resolve(keyRecord ? { value: value.result, keyRecord: (keyRecord.result as KeyRecord | undefined) ?? null } : { value: value.result });
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
   });
 }
 
