@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AccentStagger, type AccentValues } from './accent-stagger';
 import './state-backdrop.css';
 
 /** The four connection states the backdrop is tinted by. */
@@ -49,12 +50,21 @@ interface StateBackdropProps {
   children?: ReactNode;
 }
 
-const accentStyle = (palette: AccentPalette) =>
-  ({ '--accent-light': palette.light, '--accent-middle': palette.middle, '--accent-dark': palette.dark }) as CSSProperties;
+const accentValues = (palette: AccentPalette): AccentValues => ({
+  '--accent-light': palette.light,
+  '--accent-middle': palette.middle,
+  '--accent-dark': palette.dark,
+});
+const accentStyle = (palette: AccentPalette) => accentValues(palette) as CSSProperties;
+
+// Parts of at most two dozen elements, one part or a few small ones a frame: the shell takes a new accent within
+// a few frames, well inside the glow's cross-fade, and no frame restyles more than a part or two.
+const staggerOptions = { partElements: 24, frameElements: 24, smallestPart: 2 };
 
 /**
  * Fills its parent with the tinted backdrop and hands the accent to everything inside it. A
- * change of state cross-fades the glow of the old colours into the new one's. Only the glow's
+ * change of state cross-fades the glow of the old colours into the new one's, and the content
+ * takes the new accent over the next few frames. Only the glow's
  * opacity animates, which the compositor does alone: animating the inherited colours themselves
  * recalculated the style of the whole shell in every frame of the change, and the hero dropped
  * frames through it.
@@ -72,10 +82,23 @@ export function StateBackdrop({ state, className, children }: StateBackdropProps
     const timer = setTimeout(() => setLeaving(null), paletteTransitionMs);
     return () => clearTimeout(timer);
   }, [leaving]);
+
+  // The content takes the new accent a few parts a frame (see AccentStagger); held before the
+  // browser styles the root's new values, which a layout effect runs ahead of.
+  const root = useRef<HTMLDivElement>(null);
+  const stagger = useRef<AccentStagger | null>(null);
+  const styledState = useRef(state);
+  useLayoutEffect(() => {
+    if (styledState.current === state || root.current === null) return;
+    stagger.current ??= new AccentStagger(staggerOptions);
+    stagger.current.hold(root.current, accentValues(statePalettes[styledState.current]));
+    styledState.current = state;
+  }, [state]);
+  useEffect(() => () => stagger.current?.dispose(), []);
   const style = { ...accentStyle(palette), '--palette-transition-ms': `${paletteTransitionMs}ms` } as CSSProperties;
   return (
     <PaletteContext.Provider value={palette}>
-      <div className={`state-backdrop${className ? ` ${className}` : ''}`} data-state={state} style={style}>
+      <div ref={root} className={`state-backdrop${className ? ` ${className}` : ''}`} data-state={state} style={style}>
         {leaving !== null && (
           <div
             key={leaving}

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DelayBadge } from './delay-badge';
 
-const filledBars = (container: HTMLElement) => container.querySelectorAll('[data-filled="true"]');
+const bars = (container: HTMLElement) => container.querySelector('.delay-badge__bars');
 
 describe('DelayBadge', () => {
   it.each([
@@ -10,11 +10,11 @@ describe('DelayBadge', () => {
     [100, 2, 'fair'],
     [199, 2, 'fair'],
     [200, 1, 'poor'],
-  ])('%d ms fills %d bars in the %s colour', (delayMs, bars, tone) => {
+  ])('%d ms fills %d bars in the %s colour', (delayMs, filled, tone) => {
     const { container } = render(<DelayBadge delayMs={delayMs} measuring={false} />);
     expect(screen.getByRole('img', { name: `Задержка ${delayMs} мс` })).toBeInTheDocument();
-    expect(filledBars(container)).toHaveLength(bars);
-    filledBars(container).forEach((bar) => expect(bar.className).toContain(`--${tone}`));
+    expect(bars(container)).toHaveAttribute('data-filled', String(filled));
+    expect(bars(container)).toHaveClass(`delay-badge__bars--${tone}`);
   });
 
   it('shows a spinner while measuring, "нет ответа" for a failed probe and nothing unmeasured', () => {

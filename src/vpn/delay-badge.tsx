@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { delayBarHeights, delayLook } from './delay-look';
+import { delayLook } from './delay-look';
 import './delay-badge.css';
 
 export interface DelayBadgeProps {
@@ -20,20 +20,15 @@ export function DelayBadge({ delayMs, measuring }: DelayBadgeProps) {
       return <span className="delay-badge delay-badge--none">{look.text}</span>;
     case 'delay':
       return (
-        <span className="delay-badge" aria-label={`Задержка ${look.text}`} role="img">
-          <span className="tabular-figures" aria-hidden="true">
-            {look.text}
-          </span>
-          <span className="delay-badge__bars" aria-hidden="true">
-            {delayBarHeights.map((height, index) => (
-              <span
-                key={height}
-                data-filled={index < look.filledBars}
-                className={`delay-badge__bar${index < look.filledBars ? ` delay-badge__bar--${look.tone}` : ''}`}
-                style={{ height }}
-              />
-            ))}
-          </span>
+        // Two elements, the bars drawn as one's background: a list of a thousand servers draws
+        // a badge in every row, and each element more was restyled and laid out per keystroke.
+        <span className="delay-badge tabular-figures" aria-label={`Задержка ${look.text}`} role="img">
+          {look.text}
+          <span
+            className={`delay-badge__bars delay-badge__bars--${look.tone}`}
+            data-filled={look.filledBars}
+            aria-hidden="true"
+          />
         </span>
       );
   }

@@ -6,8 +6,6 @@ export type DelayLook =
   | { kind: 'failed'; text: string }
   | { kind: 'delay'; text: string; filledBars: 1 | 2 | 3; tone: DelayTone };
 
-export const delayBarHeights = [5, 9, 14] as const;
-
 /** What the delay badge shows for a server: a spinner, nothing, "нет ответа" or the bars. */
 export function delayLook(delayMs: number | null | undefined, measuring: boolean): DelayLook {
   if (measuring) return { kind: 'measuring' };

@@ -1,4 +1,5 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
+import { memo } from 'react';
 import { NotificationsBell } from './notifications-bell';
 import '../icon-button.css';
 import './main-header.css';
@@ -10,8 +11,8 @@ interface MainHeaderProps {
   withMark?: boolean;
 }
 
-/** The header of a main tab: its title and, at the end, the notifications bell. */
-export function MainHeader({ title, withMark = false }: MainHeaderProps) {
+/** The header of a main tab: its title and, at the end, the notifications bell. Its screen's changes leave it alone. */
+export const MainHeader = memo(function MainHeader({ title, withMark = false }: MainHeaderProps) {
   return (
     <IonHeader className="main-header ion-no-border">
       <IonToolbar>
@@ -23,7 +24,7 @@ export function MainHeader({ title, withMark = false }: MainHeaderProps) {
       </IonToolbar>
     </IonHeader>
   );
-}
+});
 
 /** The app's small mark: the emblem's globe and orbit in the backdrop's accent. */
 export function AppMark() {

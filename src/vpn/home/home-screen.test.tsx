@@ -5,6 +5,19 @@ import { flushPromises } from '../../platform/fake';
 import { HomeScreen, type HomeScreenProps } from './home-screen';
 import { activeKeys, backendDown, vpnKit, type KitOptions } from './vpn-test-kit';
 
+// Counts the server chip's redraws through the flag it draws, to tell a redraw from a skipped one.
+const flagDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../locations/country-flag', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../locations/country-flag')>();
+  return {
+    ...actual,
+    CountryFlag: (props: Parameters<typeof actual.CountryFlag>[0]) => {
+      flagDraws.count += 1;
+      return actual.CountryFlag(props);
+    },
+  };
+});
+
 beforeEach(() => {
   // jsdom has no 2D canvas: the hero shows its button without drawing, flags show their letters.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
@@ -240,5 +253,22 @@ describe('HomeScreen', () => {
     expect(
       await screen.findByText('Germany · Fast не пропускает трафик. Переключаемся на Netherlands · Основной'),
     ).toBeInTheDocument();
+  });
+
+  it('a change of the connection state leaves the server chip and the pull-to-refresh as they were', async () => {
+    const { emit } = await renderHome();
+    const pull = await refresher();
+    const rewritten: string[] = [];
+    const observer = new MutationObserver((records) => rewritten.push(...records.map((r) => r.attributeName ?? '')));
+    observer.observe(pull, { attributes: true });
+    const chipDraws = flagDraws.count;
+
+    await emit({ state: 'connecting', serverId: 'de1' });
+    await emit({ state: 'on', serverId: 'de1' });
+    expect(statusTitle()).toHaveAccessibleName('Защищено');
+    observer.disconnect();
+    expect(flagDraws.count).toBe(chipDraws);
+    // Setting the slot again had the content's slots assigned anew on every host event.
+    expect(rewritten).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useSelect, useService } from '../../ui/services';
 import { MainHeader } from '../../ui/shell/main-header';
 import { useBottomSheet } from '../../ui/bottom-sheet';
@@ -86,6 +86,11 @@ export function HomeScreen({
   const emailExpired = vpn.emailExpired;
   const current = vpn.currentServer;
 
+  // Stable, so the memoised chips and cards are not drawn again on each change of the state.
+  const openPlans = useStableCallback(onOpenPlans);
+  const openLocations = useStableCallback(onOpenLocations);
+  const confirmEmail = useStableCallback(onConfirmEmail);
+
   const say = (message: string | undefined) => {
     if (message !== undefined && mounted.current) showMessage(message);
   };
@@ -98,8 +103,8 @@ export function HomeScreen({
 
   const onHeroPress = useStableCallback(() => {
     const action = heroTapAction(vpn.emailExpired, hasNoSubscription(vpn));
-    if (action === 'confirmEmail') return onConfirmEmail();
-    if (action === 'openPlans') return onOpenPlans();
+    if (action === 'confirmEmail') return confirmEmail();
+    if (action === 'openPlans') return openPlans();
     const gate = toggleGate.current;
     if (!gate.tryStart(clock.monotonicMs())) return;
     vpn.toggle().then(say, () => {
@@ -131,15 +136,15 @@ export function HomeScreen({
     );
   };
 
-  const openModeSheet = async () => {
+  const openModeSheet = useStableCallback(async () => {
     const mode = await openSheet<RouteMode>((close) => <ModeSheet mode={vpn.routeMode} onChoose={close} />, {
       label: modeSheetHeading,
     });
     if (mode === undefined || !mounted.current) return;
     say(await vpn.setRouteMode(mode).catch(() => undefined));
-  };
+  });
 
-  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+  const onRefresh = useStableCallback((event: CustomEvent<RefresherEventDetail>) => {
     // A pull replaces a load in flight, which may be one that stalls.
     void vpn
       .refresh(true, { replace: true })
@@ -148,9 +153,10 @@ export function HomeScreen({
         if (vpn.loadError !== null && vpn.servers.length > 0) say(vpn.loadError);
       })
       .finally(() => event.detail.complete());
-  };
+  });
 
   const waitingForSubscription = loading && summary === null && keys === null;
+  const chipModel = useMemo(() => serverChipModel({ current, loading, selected: vpn.selected }), [current, loading, vpn.selected]);
   // Pull-to-refresh needs a gesture, never the first frame: its code loads once the screen is up.
   const refresherWanted = useIdleAfterFirstFrame();
 
@@ -161,7 +167,7 @@ export function HomeScreen({
         {refresherWanted && <HomeRefresher onRefresh={onRefresh} />}
         <div className="home__column">
           {emailDeadline !== null && (
-            <EmailBanner deadline={emailDeadline} remainingMs={vpn.remainingDeadlineMs} onOpen={onConfirmEmail} />
+            <EmailBanner deadline={emailDeadline} remainingMs={vpn.remainingDeadlineMs} onOpen={confirmEmail} />
           )}
           <div className="home__hero">
             <Hero
@@ -187,7 +193,7 @@ export function HomeScreen({
           />
           {!noSubscription && (
             <div className="home__mode">
-              <ModeChip mode={vpn.routeMode} onOpen={() => void openModeSheet()} />
+              <ModeChip mode={vpn.routeMode} onOpen={openModeSheet} />
             </div>
           )}
           <div className="home__cards">
@@ -203,16 +209,16 @@ export function HomeScreen({
               <LoadErrorCard message={loadError} busy={loading} onRetry={() => void vpn.refresh(false, { replace: true })} />
             )}
             {noSubscription && !emailExpired ? (
-              (trialCard ?? <PlansOfferCard onOpenPlans={onOpenPlans} />)
+              (trialCard ?? <PlansOfferCard onOpenPlans={openPlans} />)
             ) : (
               <>
                 {!emailExpired && (
                   <ServerChip
-                    model={serverChipModel({ current, loading, selected: vpn.selected })}
+                    model={chipModel}
                     server={current}
                     delayMs={current === null ? undefined : vpn.delays.get(current.id)}
                     measuring={current !== null && vpn.measuring.has(current.id)}
-                    onOpen={onOpenLocations}
+                    onOpen={openLocations}
                   />
                 )}
                 {waitingForSubscription ? (
@@ -220,7 +226,7 @@ export function HomeScreen({
                 ) : (
                   // Without an answer (a failed first load) the card would make up a plan.
                   (summary !== null || keys !== null) && (
-                    <SubscriptionCard model={subscriptionCardModel(summary, keys, clock.now())} onOpen={onOpenPlans} />
+                    <SubscriptionCard model={subscriptionCardModel(summary, keys, clock.now())} onOpen={openPlans} />
                   )
                 )}
               </>

@@ -1,10 +1,11 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline, optionsOutline } from 'ionicons/icons';
+import { memo } from 'react';
 import type { RouteMode } from '../settings';
 import { modeChipTexts, modeChoices, modeSheetHeading } from './home-model';
 
 /** The chip under the status that shows the route mode and opens its sheet. */
-export function ModeChip({ mode, onOpen }: { mode: RouteMode; onOpen: () => void }) {
+export const ModeChip = memo(function ModeChip({ mode, onOpen }: { mode: RouteMode; onOpen: () => void }) {
   return (
     <button type="button" className="home-mode-chip ion-activatable" aria-haspopup="dialog" onClick={onOpen}>
       <IonIcon icon={optionsOutline} aria-hidden="true" />
@@ -12,7 +13,7 @@ export function ModeChip({ mode, onOpen }: { mode: RouteMode; onOpen: () => void
       <IonRippleEffect />
     </button>
   );
-}
+});
 
 /** The mode sheet's content: the two route modes, the current one marked. */
 export function ModeSheet({ mode, onChoose }: { mode: RouteMode; onChoose: (mode: RouteMode) => void }) {

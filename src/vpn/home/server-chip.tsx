@@ -1,5 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
+import { memo } from 'react';
 import { DelayBadge } from '../delay-badge';
 import { CountryFlag } from '../locations/country-flag';
 import type { ServerEntry } from '../servers';
@@ -14,7 +15,7 @@ interface ServerChipProps {
 }
 
 /** The server the next connect uses, with its delay; opens the locations screen. */
-export function ServerChip({ model, server, delayMs, measuring, onOpen }: ServerChipProps) {
+export const ServerChip = memo(function ServerChip({ model, server, delayMs, measuring, onOpen }: ServerChipProps) {
   return (
     <button type="button" className="home-card home-server ion-activatable" onClick={onOpen}>
       <CountryFlag code={server?.countryCode ?? ''} />
@@ -27,4 +28,4 @@ export function ServerChip({ model, server, delayMs, measuring, onOpen }: Server
       <IonRippleEffect />
     </button>
   );
-}
+});

@@ -14,6 +14,17 @@ export interface SubscriptionCardModel {
 
 const msPerDay = 86_400_000;
 
+/** Whether two cards read the same; the model is made afresh on every render of the screen. */
+export function sameSubscriptionCardModel(a: SubscriptionCardModel, b: SubscriptionCardModel): boolean {
+  return (
+    a.title === b.title &&
+    a.progress === b.progress &&
+    a.line === b.line &&
+    a.badge?.text === b.badge?.text &&
+    a.badge?.tone === b.badge?.tone
+  );
+}
+
 /** "Истекла" below zero, else the count with its Russian plural. */
 export function dayCountText(days: number): string {
   return days < 0 ? 'Истекла' : pluralDays(days);

@@ -1,9 +1,15 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward, diamondOutline } from 'ionicons/icons';
-import type { SubscriptionCardModel } from './subscription-card-model';
+import { memo } from 'react';
+import { sameSubscriptionCardModel, type SubscriptionCardModel } from './subscription-card-model';
 
-/** The plan, its state and days left, and the traffic; opens the plans. */
-export function SubscriptionCard({ model, onOpen }: { model: SubscriptionCardModel; onOpen: () => void }) {
+interface SubscriptionCardProps {
+  model: SubscriptionCardModel;
+  onOpen: () => void;
+}
+
+/** The plan, its state and days left, and the traffic; opens the plans. Drawn again only when what it reads changes. */
+export const SubscriptionCard = memo(function SubscriptionCard({ model, onOpen }: SubscriptionCardProps) {
   return (
     <button type="button" className="home-card home-subscription ion-activatable" onClick={onOpen}>
       <span className="home-subscription__head">
@@ -32,7 +38,7 @@ export function SubscriptionCard({ model, onOpen }: { model: SubscriptionCardMod
       <IonRippleEffect />
     </button>
   );
-}
+}, (a: SubscriptionCardProps, b: SubscriptionCardProps) => a.onOpen === b.onOpen && sameSubscriptionCardModel(a.model, b.model));
 
 /** Stands in for the card while the first answer about the subscription is on its way. */
 export function SubscriptionCardPlaceholder() {

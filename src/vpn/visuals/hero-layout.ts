@@ -19,3 +19,10 @@ export const globeSwayPeriodMs = 24_000;
 export const globeTurnMs = 900;
 
 export const arcSegments = 48;
+
+/**
+ * The canvases hold at most this many pixels per CSS pixel. Every changed canvas is copied to the
+ * compositor in each frame, and at a pixel ratio of 3 that copy alone blocked the main thread for
+ * a third of a frame; the small dots and the thin arc look the same at 2.
+ */
+export const maxCanvasPixelRatio = 2;

@@ -14,7 +14,7 @@ import type { MotionPreference } from '../../platform/motion';
 import type { GeoPlace } from '../geo-place';
 import { HeroAnimations } from './hero-animations';
 import { DialTicks } from './dial-ticks';
-import { heroHeight, heroWidth } from './hero-layout';
+import { heroHeight, heroWidth, maxCanvasPixelRatio } from './hero-layout';
 import { HeroLoop } from './hero-loop';
 import { dialFadeMs, dialOpacity, pressMs, pressScale, styleFadeMs } from './hero-motion';
 import { readPalette } from './hero-palette';
@@ -63,7 +63,7 @@ export const Hero = memo(function Hero({ visual, style, location, server, active
   const landRef = useRef<HTMLCanvasElement>(null);
   const overlayRef = useRef<HTMLCanvasElement>(null);
   const particlesRef = useRef<HTMLCanvasElement>(null);
-  const dialRef = useRef<SVGSVGElement>(null);
+  const dialRef = useRef<HTMLSpanElement>(null);
   const pulseRef = useRef<HTMLSpanElement>(null);
   const rippleRef = useRef<HTMLSpanElement>(null);
   const engineRef = useRef<Engine | null>(null);
@@ -113,7 +113,7 @@ export const Hero = memo(function Hero({ visual, style, location, server, active
     const fit = () => {
       const width = button.clientWidth;
       if (width === 0) return;
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = Math.min(window.devicePixelRatio || 1, maxCanvasPixelRatio);
       const pixelsWide = Math.round(width * ratio);
       const pixelsHigh = Math.round(((width * heroHeight) / heroWidth) * ratio);
       for (const canvas of canvases) {
@@ -206,16 +206,13 @@ export const Hero = memo(function Hero({ visual, style, location, server, active
       <span className="tw-hero__layer tw-hero__particles" aria-hidden="true">
         <canvas ref={particlesRef} className="tw-hero__canvas" />
       </span>
-      <svg
-        ref={dialRef}
-        className="tw-hero__dial"
-        viewBox={`0 0 ${heroWidth} ${heroHeight}`}
-        style={{ opacity: dialOpacity[visual] }}
-        aria-hidden="true"
-        focusable="false"
-      >
-        <DialTicks />
-      </svg>
+      {/* The turn animates this box, not the drawing: the compositor runs an HTML element's
+          transform on its own, while an SVG root's was run on the main thread in every frame. */}
+      <span ref={dialRef} className="tw-hero__dial" style={{ opacity: dialOpacity[visual] }} aria-hidden="true">
+        <svg viewBox={`0 0 ${heroWidth} ${heroHeight}`} focusable="false">
+          <DialTicks />
+        </svg>
+      </span>
       <span className="tw-hero__pulse-wrap" aria-hidden="true">
         <span ref={pulseRef} className="tw-hero__pulse" />
       </span>
