@@ -5,11 +5,15 @@
 // keystroke in the search (a search that matches, one that matches nothing, Backspace, and the
 // Backspace that brings back the full list); and at 1× how busy the main thread is while a delay
 // check runs with the screen open. A keystroke's work is that of the two frames it leads to, less
-// what two idle frames cost. Figures, not a test. Options: --servers N, --runs N.
+// what two idle frames cost. Figures, not a test. Options: --servers N, --runs N, --trace (after
+// the figures, a Performance-panel trace at 1× of the keystrokes that swap every row in view).
 import { parseArgs } from 'node:util';
 import { anna, idleBaseline, mainThread, median, ms, settle, signIn, tasksDuring, viewport, withApp, workOf, stampListFrame } from './in-app.mjs';
+import { printLongTasks, startTrace } from './trace-summary.mjs';
 
-const { values } = parseArgs({ options: { servers: { type: 'string', default: '1000' }, runs: { type: 'string', default: '5' } } });
+const { values } = parseArgs({
+  options: { servers: { type: 'string', default: '1000' }, runs: { type: 'string', default: '5' }, trace: { type: 'boolean', default: false } },
+});
 const serverCount = Number(values.servers);
 const runs = Number(values.runs);
 const cpuRates = [1, 4];
@@ -95,6 +99,23 @@ await withApp('locations', async ({ sandbox, browser }) => {
   }
 
   await thread.setCpu(1);
+  if (values.trace) {
+    await chip(page).click();
+    await search(page).click();
+    await settle(page, 300);
+    for (const [what, key] of [
+      ['full list -> no match', 'z'],
+      ['no match -> full list', 'Backspace'],
+    ]) {
+      const stop = await startTrace(thread.cdp);
+      await (key === 'Backspace' ? page.keyboard.press(key) : page.keyboard.type(key));
+      await settle(page, 100);
+      console.log(`Trace at 1×, keystroke ${what}:`);
+      printLongTasks(await stop(), { longMs: 2, top: 4 });
+    }
+    await closeScreen(page);
+  }
+
   await chip(page).click();
   await page.locator('.locations [role="listitem"]').first().waitFor();
   await settle(page, 500);

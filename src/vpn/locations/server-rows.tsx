@@ -29,27 +29,30 @@ interface RowFrameProps extends ChoiceProps {
 }
 
 function RowFrame({ id, chosen, pending, disabled, onChoose, className, leading, title, spokenPlace, subtitle, trailing }: RowFrameProps) {
+  // The row lays its parts out on its own grid, so it needs no wrapper around the two lines, and
+  // the mark's column keeps its width without an element when nothing is marked: a long list
+  // draws a row per keystroke for every row in view, and each element more costs it.
   return (
     <button
       type="button"
-      className={`locations-row${chosen ? ' locations-row--chosen' : ''}${className ? ` ${className}` : ''}`}
+      className={`locations-row${leading ? ' locations-row--lead' : ''}${chosen ? ' locations-row--chosen' : ''}${className ? ` ${className}` : ''}`}
       aria-pressed={chosen}
       aria-busy={pending || undefined}
       disabled={disabled && !pending}
       onClick={() => onChoose(id)}
     >
       {leading}
-      <span className="locations-row__texts">
-        <span className="locations-row__title">
-          {title}
-          {spokenPlace ? <span className="locations-row__spoken">{`, ${spokenPlace}`}</span> : null}
-        </span>
-        <span className="locations-row__subtitle">{subtitle}</span>
+      <span className="locations-row__title">
+        {title}
+        {spokenPlace ? <span className="locations-row__spoken">{`, ${spokenPlace}`}</span> : null}
       </span>
+      <span className="locations-row__subtitle">{subtitle}</span>
       {trailing}
-      <span className="locations-row__mark" aria-hidden="true">
-        {pending ? <IonSpinner name="crescent" /> : chosen ? <IonIcon icon={checkmarkCircle} /> : null}
-      </span>
+      {pending || chosen ? (
+        <span className="locations-row__mark" aria-hidden="true">
+          {pending ? <IonSpinner name="crescent" /> : <IonIcon icon={checkmarkCircle} />}
+        </span>
+      ) : null}
     </button>
   );
 }
