@@ -37,6 +37,9 @@ const headingRowPx = 54;
 const serverRowPx = 64;
 const rowKey = (row: LocationRow) => row.key;
 const rowSize = (row: LocationRow) => (row.kind === 'heading' ? headingRowPx : serverRowPx);
+// A keystroke that changes the results draws every row in view anew, and the rows beyond the
+// screen with them; three past each edge still let Tab and the screen reader find the next row.
+const rowsBeyondViewport = 3;
 
 export interface LocationsScreenProps {
   /** Pops the screen; also runs once a choice has been applied. */
@@ -225,7 +228,7 @@ const LocationsBody = memo(function LocationsBody({ query, shown, pendingId, onC
       ) : shown && rows.length === 0 ? (
         <p className="locations__note">Ничего не найдено</p>
       ) : null}
-      <VirtualList items={rows} itemKey={rowKey} estimateSize={rowSize} renderItem={renderRow} label="Серверы" />
+      <VirtualList items={rows} itemKey={rowKey} estimateSize={rowSize} renderItem={renderRow} label="Серверы" overscan={rowsBeyondViewport} />
     </div>
   );
 });
