@@ -59,7 +59,7 @@ const accentStyle = (palette: AccentPalette) => accentValues(palette) as CSSProp
 
 // Parts of at most two dozen elements, one part or a few small ones a frame: the shell takes a new accent within
 // a few frames, well inside the glow's cross-fade, and no frame restyles more than a part or two.
-const staggerOptions = { partElements: 24, frameElements: 24, smallestPart: 2 };
+const staggerOptions = { partElements: 24, frameElements: 12, smallestPart: 2 };
 
 /**
  * The value as it was given, taken up in the frame after it changed: the content draws its new
