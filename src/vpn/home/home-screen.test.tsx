@@ -80,6 +80,15 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(calls('disconnect')).toHaveLength(1));
   });
 
+  it('leaves the tap\'s frame to the press and the ripple: the toggle starts after it', async () => {
+    const { calls } = await renderHome();
+    fireEvent.click(hero());
+    await act(flushPromises);
+    expect(calls('prepareVpn')).toHaveLength(0);
+    expect(statusTitle()).toHaveAccessibleName('Не защищено');
+    await waitFor(() => expect(calls('connect')).toHaveLength(1));
+  });
+
   it('shows the message a connect returns', async () => {
     const { user, platform } = await renderHome();
     platform.channel.handle('prepareVpn', () => false);
