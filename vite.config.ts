@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { appContentPolicy } from './scripts/content-policy.ts';
 import { deferOutletGesturePlugin } from './scripts/defer-outlet-gesture.ts';
 import { entryGuard } from './scripts/entry-guard.ts';
+import { fontPreload } from './scripts/font-preload.ts';
 import { ionicTreeShaking } from './scripts/ionic-tree-shaking.ts';
 import { splitIonicWrappers } from './scripts/split-ionic-wrappers.ts';
 import { checkPortalAddress } from './src/app/config.ts';
@@ -19,6 +20,9 @@ function contentSecurityPolicy(portalOrigin: string): Plugin {
     ],
   };
 }
+
+/** The faces the first frame's Russian texts use: Onest's body weights and Manrope's headings. */
+const firstFrameFonts = /(onest-(cyrillic|latin)-(400|500|600|700)|manrope-(cyrillic|latin)-800)-normal-[\w-]+\.woff2$/;
 
 type PlatformSide = 'capacitor' | 'web';
 
@@ -48,7 +52,7 @@ export default defineConfig(({ command, mode }) => {
   const portal = checkPortalAddress({ MODE: mode, DEV: command === 'serve', VITE_PORTAL_URL: env.VITE_PORTAL_URL }) ?? '';
   const platform = platformOf(mode, env);
   return {
-    plugins: [react(), splitIonicWrappers(), deferOutletGesturePlugin(), contentSecurityPolicy(portal), entryGuard()],
+    plugins: [react(), splitIonicWrappers(), deferOutletGesturePlugin(), contentSecurityPolicy(portal), entryGuard(), fontPreload(firstFrameFonts)],
     define: {
       'import.meta.env.VITE_PLATFORM': JSON.stringify(platform),
       // Testing every place of the globe against the continents took a frame's worth of script.

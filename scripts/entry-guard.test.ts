@@ -53,6 +53,7 @@ describe('the guard over the start-up script', () => {
       join(process.cwd(), 'src/platform/web/host/browser-host.ts'),
       require.resolve('ipaddr.js'),
       require.resolve('@noble/hashes/sha2.js'),
+      join(process.cwd(), 'src/vpn/visuals/hero-engine.ts'),
       join(components, 'ion-refresher.js'),
     ];
     for (const path of guarded) expect(existsSync(path), path).toBe(true);

@@ -8,8 +8,9 @@ export interface EntryRule {
 
 /**
  * What the first frame never needs: the services made after it, the simulated host (dead code on
- * the phone, loaded after the first frame in the browser) with its libraries, and the parts below
- * the fold. Each of these once slipped into the entry through one static import.
+ * the phone, loaded after the first frame in the browser) with its libraries, the hero's canvas
+ * drawing (the first frame shows its still look) and the parts below the fold. Each of these
+ * once slipped into the entry through one static import.
  */
 export const entryRules: readonly EntryRule[] = [
   { test: /[\\/]src[\\/]billing[\\/]payment-controller\.ts$/, why: 'the payments are made after the first frame' },
@@ -18,6 +19,7 @@ export const entryRules: readonly EntryRule[] = [
   { test: /[\\/]src[\\/]platform[\\/]web[\\/]host[\\/]/, why: 'the simulated host loads after the first frame' },
   { test: /[\\/]node_modules[\\/]ipaddr\.js[\\/]/, why: 'rule validation loads when a rule is added' },
   { test: /[\\/]node_modules[\\/]@noble[\\/]hashes[\\/]/, why: 'hashing loads with the host or a browser sign-in' },
+  { test: /[\\/]src[\\/]vpn[\\/]visuals[\\/](hero-engine|hero-scene|globe-layer|globe-geometry)\.ts$/, why: "the hero's drawing loads once the first frame is out" },
   { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-refresher(-content)?\.js$/, why: 'pull-to-refresh loads once the home screen is up' },
 ];
 

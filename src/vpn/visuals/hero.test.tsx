@@ -4,6 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { FakeHaptics, FakeMotion } from '../../platform/fake';
 import { countryPlace, timeZonePlace } from '../geo-place';
 import { Hero, type HeroProps } from './hero';
+import type { HeroEngine } from './hero-engine';
+
+const engine = vi.hoisted(() => ({
+  start: vi.fn<(...args: unknown[]) => HeroEngine>(),
+}));
+vi.mock('./hero-engine', () => ({ startHeroEngine: engine.start }));
 
 const moscow = timeZonePlace('Europe/Moscow');
 
@@ -26,7 +32,23 @@ beforeEach(() => {
   // jsdom has no 2D canvas; the hero then shows its button without drawing.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  engine.start.mockReset();
+});
+
+/** Holds the page's frame callbacks until `paintFrame` runs them, as if the frame were painted. */
+function holdFrames() {
+  const callbacks: FrameRequestCallback[] = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => callbacks.push(callback));
+  return () => {
+    for (const callback of callbacks.splice(0)) callback(performance.now());
+  };
+}
+
+function fakeEngine(): HeroEngine {
+  return { setInputs: vi.fn(), setSight: vi.fn(), dispose: vi.fn() };
+}
 
 describe('Hero', () => {
   it.each([
@@ -80,5 +102,39 @@ describe('Hero', () => {
     expect(hero).not.toHaveAttribute('data-reduced-motion');
     act(() => motion.set(true));
     expect(hero).toHaveAttribute('data-reduced-motion');
+  });
+
+  describe('its drawing', () => {
+    it('starts once the first frame is out, from the inputs of that moment, and follows later ones', async () => {
+      const paintFrame = holdFrames();
+      const drawing = fakeEngine();
+      engine.start.mockReturnValue(drawing);
+      const { props, rerender } = renderHero({ visual: 'off' });
+      rerender(<Hero {...props} visual="connecting" />);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(engine.start).not.toHaveBeenCalled();
+
+      paintFrame();
+      await vi.waitFor(() => expect(engine.start).toHaveBeenCalledTimes(1));
+      expect(engine.start.mock.calls[0]![1]).toMatchObject({ visual: 'connecting', style: 'globe' });
+      rerender(<Hero {...props} visual="on" />);
+      expect(drawing.setInputs).toHaveBeenLastCalledWith(expect.objectContaining({ visual: 'on' }));
+    });
+
+    it('never starts for a hero gone before its code arrived, and stops with the hero', async () => {
+      const paintFrame = holdFrames();
+      const drawing = fakeEngine();
+      engine.start.mockReturnValue(drawing);
+      renderHero().unmount();
+      paintFrame();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(engine.start).not.toHaveBeenCalled();
+
+      const shown = renderHero();
+      paintFrame();
+      await vi.waitFor(() => expect(engine.start).toHaveBeenCalledTimes(1));
+      shown.unmount();
+      expect(drawing.dispose).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -10,14 +10,14 @@ import {
 } from 'react';
 import type { Haptics } from '../../platform/haptics';
 import type { MotionPreference } from '../../platform/motion';
+import { afterFirstFrame } from '../../ui/after-first-frame';
 import type { GeoPlace } from '../geo-place';
 import { HeroAnimations } from './hero-animations';
 import { DialTicks } from './dial-ticks';
-import { heroHeight, heroWidth, maxCanvasPixelRatio } from './hero-layout';
-import { HeroLoop } from './hero-loop';
+import type { HeroEngine, HeroSight } from './hero-engine';
+import { heroHeight, heroWidth } from './hero-layout';
 import { dialFadeMs, dialOpacity, pressMs, pressScale, styleFadeMs } from './hero-motion';
-import { readPalette } from './hero-palette';
-import { HeroScene, type HeroInputs } from './hero-scene';
+import type { HeroInputs } from './hero-scene';
 import type { HeroStyle } from './hero-style';
 import { heroLabel, type VpnVisual } from './vpn-visual';
 import './hero.css';
@@ -44,18 +44,21 @@ const timings = {
   '--hero-dial-fade-ms': `${dialFadeMs}ms`,
 } as CSSProperties;
 
-interface Engine {
-  scene: HeroScene;
-  loop: HeroLoop;
+interface Parts {
   rings: HeroAnimations;
-  /** Whether the hero can be seen: the page shown and the hero on screen. */
-  seen: boolean;
+  /** The canvas drawing, once its code has loaded. */
+  engine: HeroEngine | null;
+  sight: HeroSight;
 }
+
+/** The canvas drawing's code: it loads once the first frame is out, so that frame shows the still hero. */
+const loadEngine = () => import('./hero-engine');
 
 /**
  * The home screen's big connect control: one button showing the connection state. The globe or
  * the particles are drawn on canvases; the dial, pulse and ripple rings are layers the compositor
- * animates, so a frame costs the main thread only the canvases.
+ * animates, so a frame costs the main thread only the canvases. The first frame shows the disc,
+ * the dial and the power button; the drawing starts right after it.
  */
 export const Hero = memo(function Hero({ visual, style, location, server, active, onPress, haptics, motion }: HeroProps) {
   const buttonRef = useRef<HTMLButtonElement>(null);
@@ -65,71 +68,38 @@ export const Hero = memo(function Hero({ visual, style, location, server, active
   const dialRef = useRef<HTMLSpanElement>(null);
   const pulseRef = useRef<HTMLSpanElement>(null);
   const rippleRef = useRef<HTMLSpanElement>(null);
-  const engineRef = useRef<Engine | null>(null);
+  const partsRef = useRef<Parts | null>(null);
   const inputsRef = useRef<HeroInputs | null>(null);
   const subscribeMotion = useCallback((onChange: () => void) => motion.onChange(onChange), [motion]);
   const reducedMotion = useSyncExternalStore(subscribeMotion, () => motion.reduced());
 
-  // Declared before the engine's effect so the engine starts from the first inputs.
+  // Declared before the parts' effect so they start from the first inputs.
   useEffect(() => {
     const inputs: HeroInputs = { visual, style, location, server, reducedMotion };
     inputsRef.current = inputs;
-    const engine = engineRef.current;
-    if (!engine) return;
-    engine.scene.setInputs(inputs, performance.now());
-    engine.rings.setVisual(visual);
-    engine.rings.setRunning(engine.seen && !reducedMotion);
-    engine.loop.wake();
+    const parts = partsRef.current;
+    if (!parts) return;
+    parts.rings.setVisual(visual);
+    parts.rings.setRunning(seen(parts.sight) && !reducedMotion);
+    parts.engine?.setInputs(inputs);
   }, [visual, style, location, server, reducedMotion]);
 
   useEffect(() => {
     const button = buttonRef.current;
-    const canvases = [landRef.current, overlayRef.current, particlesRef.current];
-    const [land, overlay, particles] = canvases.map((canvas) => canvas?.getContext('2d') ?? null);
-    const first = inputsRef.current;
+    const [land, overlay, particles] = [landRef.current, overlayRef.current, particlesRef.current];
     const [dial, pulse, ripple] = [dialRef.current, pulseRef.current, rippleRef.current];
-    if (!button || !dial || !pulse || !ripple || !land || !overlay || !particles || !first) return;
-    const scene = new HeroScene({ land, overlay, particles }, readPalette(getComputedStyle(button)), first);
-    const loop = new HeroLoop(
-      (nowMs) => scene.draw(nowMs),
-      (callback) => requestAnimationFrame(callback),
-      (handle) => cancelAnimationFrame(handle),
-    );
-    const rings = new HeroAnimations({ dial, pulse, ripple }, first.visual);
-    const engine: Engine = { scene, loop, rings, seen: true };
-    engineRef.current = engine;
+    const first = inputsRef.current;
+    if (!button || !land || !overlay || !particles || !dial || !pulse || !ripple || !first) return;
+    const parts: Parts = { rings: new HeroAnimations({ dial, pulse, ripple }, first.visual), engine: null, sight: { pageVisible: true, onScreen: true } };
+    partsRef.current = parts;
+    let unmounted = false;
 
-    let pageVisible = true;
-    let onScreen = true;
     const see = () => {
-      engine.seen = pageVisible && onScreen;
-      loop.setPageVisible(pageVisible);
-      loop.setOnScreen(onScreen);
-      rings.setRunning(engine.seen && !inputsRef.current!.reducedMotion);
+      parts.engine?.setSight(parts.sight);
+      parts.rings.setRunning(seen(parts.sight) && !inputsRef.current!.reducedMotion);
     };
-
-    const fit = () => {
-      const width = button.clientWidth;
-      if (width === 0) return;
-      const ratio = Math.min(window.devicePixelRatio || 1, maxCanvasPixelRatio);
-      const pixelsWide = Math.round(width * ratio);
-      const pixelsHigh = Math.round(((width * heroHeight) / heroWidth) * ratio);
-      for (const canvas of canvases) {
-        if (canvas!.width !== pixelsWide || canvas!.height !== pixelsHigh) {
-          canvas!.width = pixelsWide;
-          canvas!.height = pixelsHigh;
-        }
-      }
-      scene.resize(pixelsWide, pixelsHigh);
-      loop.wake();
-    };
-    const resizes = new ResizeObserver(fit);
-    resizes.observe(button);
-    // A zoom or a move to another screen changes the pixel ratio without resizing the element.
-    window.addEventListener('resize', fit);
-
     const onVisibility = () => {
-      pageVisible = document.visibilityState !== 'hidden';
+      parts.sight.pageVisible = document.visibilityState !== 'hidden';
       see();
     };
     document.addEventListener('visibilitychange', onVisibility);
@@ -137,29 +107,30 @@ export const Hero = memo(function Hero({ visual, style, location, server, active
     const sightings = new IntersectionObserver((entries) => {
       const last = entries[entries.length - 1];
       if (!last) return;
-      onScreen = last.isIntersecting;
+      parts.sight.onScreen = last.isIntersecting;
       see();
     });
     sightings.observe(button);
-
-    const scheme = window.matchMedia?.('(prefers-color-scheme: dark)');
-    const onScheme = () => {
-      scene.setPalette(readPalette(getComputedStyle(button)));
-      loop.wake();
-    };
-    scheme?.addEventListener('change', onScheme);
-
     onVisibility();
-    fit();
+
+    const cancelStart = afterFirstFrame(() => {
+      loadEngine().then(
+        ({ startHeroEngine }) => {
+          if (unmounted) return;
+          parts.engine = startHeroEngine({ button, land, overlay, particles }, inputsRef.current!, parts.sight);
+        },
+        // Without its drawing the hero keeps its still look and works as before.
+        () => {},
+      );
+    });
     return () => {
-      loop.dispose();
-      rings.dispose();
-      resizes.disconnect();
+      unmounted = true;
+      cancelStart();
+      parts.engine?.dispose();
+      parts.rings.dispose();
       sightings.disconnect();
-      window.removeEventListener('resize', fit);
       document.removeEventListener('visibilitychange', onVisibility);
-      scheme?.removeEventListener('change', onScheme);
-      engineRef.current = null;
+      partsRef.current = null;
     };
   }, []);
 
@@ -175,7 +146,7 @@ export const Hero = memo(function Hero({ visual, style, location, server, active
   };
   const onClick = () => {
     void haptics.click();
-    engineRef.current?.rings.ripple();
+    partsRef.current?.rings.ripple();
     onPress();
   };
 
@@ -226,3 +197,5 @@ export const Hero = memo(function Hero({ visual, style, location, server, active
     </button>
   );
 });
+
+const seen = ({ pageVisible, onScreen }: HeroSight) => pageVisible && onScreen;
