@@ -108,6 +108,8 @@ test('a subscription that stalls ends with a message, and a tap made while it lo
   await signIn(page, anna, { servers: false });
   await expect(page.getByText('Загружаем серверы…').first()).toBeVisible();
   await hero(page, 'Подключить VPN').click();
+  // The toggle starts once the tap's frame is painted; the faked clock draws frames as it runs.
+  await page.clock.runFor(100);
   await page.clock.fastForward(16_000);
   await expect(shortMessage(page)).toHaveText('Серверы ещё загружаются. Попробуйте ещё раз чуть позже.');
 

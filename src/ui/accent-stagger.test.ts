@@ -59,6 +59,9 @@ describe('AccentStagger', () => {
     stagger.hold(root, old);
     // The smallest part takes the new accent with the root, at once.
     expect(parts.map(heldOn)).toEqual(['#111111', '#111111', '#111111', '']);
+    // The frame that draws the hold lets nothing go: it restyles the held parts already.
+    clock.next();
+    expect(parts.map(heldOn)).toEqual(['#111111', '#111111', '#111111', '']);
     clock.next();
     expect(parts.map(heldOn)).toEqual(['', '', '#111111', '']);
     clock.next();
@@ -73,6 +76,7 @@ describe('AccentStagger', () => {
     const stagger = new AccentStagger({ partElements: 32, frameElements: 30, smallestPart: 4, ...clock });
 
     stagger.hold(root, old);
+    clock.next();
     clock.next();
     stagger.hold(root, { '--accent-light': '#444444', '--accent-middle': '#555555', '--accent-dark': '#666666' });
     expect(parts.map(heldOn)).toEqual(['#444444', '#111111', '#abcdef']);

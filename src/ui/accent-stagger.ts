@@ -81,7 +81,9 @@ export class AccentStagger {
       this.held.set(element, size);
     }
     this.queue = [...this.held.keys()];
-    if (this.frame === null && this.queue.length > 0) this.frame = this.options.requestFrame(this.step);
+    // The frame about to be drawn already restyles what the hold touched; letting parts go in it
+    // too doubled that frame's work.
+    if (this.frame === null && this.queue.length > 0) this.frame = this.options.requestFrame(this.skipFrame);
   }
 
   /** Lets every held part go at once. */
@@ -91,6 +93,10 @@ export class AccentStagger {
     for (const element of this.held.keys()) this.release(element);
     this.queue = [];
   }
+
+  private readonly skipFrame = (): void => {
+    this.frame = this.options.requestFrame(this.step);
+  };
 
   private readonly step = (): void => {
     this.frame = null;

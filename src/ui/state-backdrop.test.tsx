@@ -7,13 +7,17 @@ const glows = (container: HTMLElement) => [...container.querySelectorAll<HTMLEle
 describe('StateBackdrop', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('hands the new accent to the content at once and cross-fades the old glow out over the new', () => {
+  it('takes the new state in the next frame and cross-fades the old glow out over the new', () => {
     vi.useFakeTimers();
     const { container, rerender } = render(<StateBackdrop state="off">текст</StateBackdrop>);
     const backdrop = container.querySelector<HTMLElement>('.state-backdrop')!;
     expect(glows(container)).toHaveLength(1);
 
     rerender(<StateBackdrop state="on">текст</StateBackdrop>);
+    // The content's own change is drawn first; the backdrop restyles in a frame of its own.
+    expect(backdrop.dataset.state).toBe('off');
+    act(() => vi.advanceTimersToNextFrame());
+    expect(backdrop.dataset.state).toBe('on');
     expect(backdrop.style.getPropertyValue('--accent-light')).toBe(statePalettes.on.light);
     const [leaving, entering] = glows(container);
     expect(leaving).toHaveClass('state-backdrop__glow--leaving');

@@ -59,7 +59,21 @@ const accentStyle = (palette: AccentPalette) => accentValues(palette) as CSSProp
 
 // Parts of at most two dozen elements, one part or a few small ones a frame: the shell takes a new accent within
 // a few frames, well inside the glow's cross-fade, and no frame restyles more than a part or two.
-const staggerOptions = { partElements: 24, frameElements: 24, smallestPart: 2 };
+const staggerOptions = { partElements: 24, frameElements: 12, smallestPart: 2 };
+
+/**
+ * The value as it was given, taken up in the frame after it changed: the content draws its new
+ * state first, the backdrop's restyle follows in a frame of its own.
+ */
+function useNextFrameValue<T>(value: T): T {
+  const [taken, setTaken] = useState(value);
+  useEffect(() => {
+    if (Object.is(taken, value)) return;
+    const frame = requestAnimationFrame(() => setTaken(value));
+    return () => cancelAnimationFrame(frame);
+  }, [value, taken]);
+  return taken;
+}
 
 /**
  * Fills its parent with the tinted backdrop and hands the accent to everything inside it. A
@@ -69,7 +83,8 @@ const staggerOptions = { partElements: 24, frameElements: 24, smallestPart: 2 };
  * recalculated the style of the whole shell in every frame of the change, and the hero dropped
  * frames through it.
  */
-export function StateBackdrop({ state, className, children }: StateBackdropProps) {
+export function StateBackdrop({ state: given, className, children }: StateBackdropProps) {
+  const state = useNextFrameValue(given);
   const palette = statePalettes[state];
   const [shown, setShown] = useState(state);
   const [leaving, setLeaving] = useState<BackdropState | null>(null);

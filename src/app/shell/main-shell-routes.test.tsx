@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ShellFrame } from './main-shell';
@@ -51,7 +51,8 @@ describe('MainShell while the connection changes', () => {
 
     act(() => control.set({ connectionState: 'connecting' }));
     act(() => control.set({ connectionState: 'on' }));
-    expect(container.querySelector('.state-backdrop')).toHaveAttribute('data-state', 'on');
+    // The backdrop takes the state a frame after the content.
+    await waitFor(() => expect(container.querySelector('.state-backdrop')).toHaveAttribute('data-state', 'on'));
     expect(routing.renders).toBe(before);
 
     // What the routes do show still reaches them.

@@ -80,6 +80,19 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(calls('disconnect')).toHaveLength(1));
   });
 
+  it('leaves the tap\'s frame to the press and the ripple: the toggle starts after it', async () => {
+    const { calls } = await renderHome();
+    const frames: FrameRequestCallback[] = [];
+    const frameSpy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    fireEvent.click(hero());
+    await act(flushPromises);
+    expect(calls('prepareVpn')).toHaveLength(0);
+    expect(statusTitle()).toHaveAccessibleName('Не защищено');
+    frameSpy.mockRestore();
+    act(() => frames.splice(0).forEach((callback) => callback(0)));
+    await waitFor(() => expect(calls('connect')).toHaveLength(1));
+  });
+
   it('shows the message a connect returns', async () => {
     const { user, platform } = await renderHome();
     platform.channel.handle('prepareVpn', () => false);

@@ -4,7 +4,7 @@ import { useSelect, useService } from '../../ui/services';
 import { MainHeader } from '../../ui/shell/main-header';
 import { useBottomSheet } from '../../ui/bottom-sheet';
 import { useShortMessage } from '../../ui/short-message';
-import { useIdleAfterFirstFrame } from '../../ui/after-first-frame';
+import { afterFirstFrame, useIdleAfterFirstFrame } from '../../ui/after-first-frame';
 import { lazyView } from '../../ui/lazy-view';
 import { useMounted } from '../../ui/use-mounted';
 import type { Haptics } from '../../platform/haptics';
@@ -107,9 +107,14 @@ export function HomeScreen({
     if (action === 'openPlans') return openPlans();
     const gate = toggleGate.current;
     if (!gate.tryStart(clock.monotonicMs())) return;
-    vpn.toggle().then(say, () => {
-      // An error reply of the host ends the toggle without a message; the state tells the rest.
-    }).finally(() => gate.finish());
+    // The tap's frame shows the press and the ripple alone: the toggle (the host's calls and the
+    // render of the new state) starts once that frame is painted, and a screen gone by then does
+    // not undo what the user asked for.
+    afterFirstFrame(() => {
+      vpn.toggle().then(say, () => {
+        // An error reply of the host ends the toggle without a message; the state tells the rest.
+      }).finally(() => gate.finish());
+    });
   });
 
   const runCardAction = async (action: ErrorCardAction, run: () => Promise<string | undefined>) => {

@@ -3,7 +3,6 @@ import {
   useCallback,
   useEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type CSSProperties,
   type KeyboardEvent,
@@ -71,7 +70,6 @@ export const Hero = memo(function Hero({ visual, style, location, server, active
   const rippleRef = useRef<HTMLSpanElement>(null);
   const partsRef = useRef<Parts | null>(null);
   const inputsRef = useRef<HeroInputs | null>(null);
-  const [pressed, setPressed] = useState(false);
   const subscribeMotion = useCallback((onChange: () => void) => motion.onChange(onChange), [motion]);
   const reducedMotion = useSyncExternalStore(subscribeMotion, () => motion.reduced());
 
@@ -136,12 +134,15 @@ export const Hero = memo(function Hero({ visual, style, location, server, active
     };
   }, []);
 
-  const release = () => setPressed(false);
+  // The press is the style sheet's alone: marked on the element, without a render of the hero in
+  // the frame of the tap.
+  const press = (on: boolean) => buttonRef.current?.toggleAttribute('data-pressed', on);
+  const release = () => press(false);
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (event.button === 0) setPressed(true);
+    if (event.button === 0) press(true);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    if (event.key === ' ' || event.key === 'Enter') setPressed(true);
+    if (event.key === ' ' || event.key === 'Enter') press(true);
   };
   const onClick = () => {
     void haptics.click();
@@ -157,7 +158,6 @@ export const Hero = memo(function Hero({ visual, style, location, server, active
       aria-label={heroLabel(visual, active)}
       data-visual={visual}
       data-style={style}
-      data-pressed={pressed ? '' : undefined}
       data-reduced-motion={reducedMotion ? '' : undefined}
       style={timings}
       onPointerDown={onPointerDown}
