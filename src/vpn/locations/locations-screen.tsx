@@ -192,7 +192,7 @@ const LocationsBody = memo(function LocationsBody({ query, shown, pendingId, onC
   const renderRow = useCallback(
     (row: LocationRow) =>
       row.kind === 'heading' ? (
-        <PlaceHeading countryCode={row.countryCode} title={row.title} first={row === rows[0]} />
+        <PlaceHeading countryCode={row.countryCode} title={row.title} />
       ) : (
         <ServerRow
           server={row.server}
@@ -209,7 +209,7 @@ const LocationsBody = memo(function LocationsBody({ query, shown, pendingId, onC
           onChoose={onChoose}
         />
       ),
-    [rows, delays, measuring, selected, pendingId, onChoose],
+    [delays, measuring, selected, pendingId, onChoose],
   );
 
   return (

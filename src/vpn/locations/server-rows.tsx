@@ -108,9 +108,9 @@ export const ServerRow = memo(function ServerRow({ server, title, place, withIco
 });
 
 /** A place's heading in the list: its flag and name. */
-export const PlaceHeading = memo(function PlaceHeading({ countryCode, title, first }: { countryCode: string; title: string; first: boolean }) {
+export const PlaceHeading = memo(function PlaceHeading({ countryCode, title }: { countryCode: string; title: string }) {
   return (
-    <h2 className={`locations__heading${first ? ' locations__heading--first' : ''}`}>
+    <h2 className="locations__heading">
       {countryCode !== '' && <CountryFlag code={countryCode} />}
       <span className="locations__heading-text">{title}</span>
     </h2>
