@@ -5,6 +5,7 @@ import { pluralForm } from '../shared/format';
 import { AppButton } from '../ui/app-button';
 import type { AutoRenewalCard as AutoRenewalModel, HistoryRow, WhitelistCard as WhitelistModel } from './plans-model';
 import type { SubscriptionStatus } from './subscription-status';
+import { ProgressBar } from '../ui/progress-bar';
 
 const ringRadius = 28;
 const ringLength = 2 * Math.PI * ringRadius;
@@ -69,16 +70,7 @@ export function SubscriptionStatusCard({ status }: { status: SubscriptionStatus 
         <strong className="tabular-figures">{status.trafficText}</strong>
       </div>
       {status.trafficFill !== null && (
-        <span
-          className="billing-bar"
-          role="progressbar"
-          aria-label="Использовано трафика"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(status.trafficFill * 100)}
-        >
-          <span className="billing-bar__fill" style={{ width: `${status.trafficFill * 100}%` }} />
-        </span>
+        <ProgressBar label="Использовано трафика" fraction={status.trafficFill} className="billing-bar" fillClassName="billing-bar__fill" />
       )}
       {status.devicesLine !== null && (
         <div className="billing-status__row">

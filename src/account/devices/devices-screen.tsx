@@ -13,6 +13,7 @@ import { PlanDevicesSource } from '../account-screen/plan-devices';
 import { deviceDisplayName, deviceKind, deviceSubtitle, type Device, type DeviceKind } from './device';
 import { extraPlacesRange, usageTexts } from './devices-model';
 import { useDevices } from './use-devices';
+import { ProgressBar } from '../../ui/progress-bar';
 import './devices.css';
 
 const kindIcons: Readonly<Record<DeviceKind, string>> = {
@@ -91,16 +92,7 @@ export function DevicesContent({ openCheckout, renderStepper, devices }: Devices
             <p className="devices-usage__caption">подключено</p>
             {usage.chip !== null && <span className={`devices-chip devices-chip--${usage.chip.tone}`}>{usage.chip.text}</span>}
             {usage.progress !== null && (
-              <div
-                className="devices-usage__bar"
-                role="progressbar"
-                aria-label="Занято мест"
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={Math.round(usage.progress * 100)}
-              >
-                <span style={{ width: `${usage.progress * 100}%` }} />
-              </div>
+              <ProgressBar label="Занято мест" fraction={usage.progress} className="devices-usage__bar" />
             )}
           </section>
         )}

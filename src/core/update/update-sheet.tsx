@@ -9,6 +9,7 @@ import {
   updateTexts,
 } from './update-model';
 import { UpdateController } from './update-controller';
+import { ProgressBar } from '../../ui/progress-bar';
 import './update-sheet.css';
 
 /**
@@ -35,16 +36,7 @@ export function UpdateSheet() {
       )}
       <p className="app-sheet__text">{updateTexts.notice}</p>
       {view.downloading && (
-        <div
-          className="update-sheet__progress"
-          role="progressbar"
-          aria-label={updateTexts.progressLabel}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={percent}
-        >
-          <div className="update-sheet__progress-fill" style={{ width: `${percent}%` }} />
-        </div>
+        <ProgressBar label={updateTexts.progressLabel} fraction={percent / 100} className="update-sheet__progress" fillClassName="update-sheet__progress-fill" />
       )}
       {view.error !== null && (
         <p className="update-sheet__error" role="alert">

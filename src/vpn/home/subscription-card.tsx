@@ -2,6 +2,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward, diamondOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { sameSubscriptionCardModel, type SubscriptionCardModel } from './subscription-card-model';
+import { ProgressBar } from '../../ui/progress-bar';
 
 interface SubscriptionCardProps {
   model: SubscriptionCardModel;
@@ -23,16 +24,7 @@ export const SubscriptionCard = memo(function SubscriptionCard({ model, onOpen }
         <IonIcon className="home-card__chevron" icon={chevronForward} aria-hidden="true" />
       </span>
       {model.progress !== null && (
-        <span
-          className="home-subscription__bar"
-          role="progressbar"
-          aria-label="Использовано трафика"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(model.progress * 100)}
-        >
-          <span className="home-subscription__fill" style={{ width: `${model.progress * 100}%` }} />
-        </span>
+        <ProgressBar label="Использовано трафика" fraction={model.progress} className="home-subscription__bar" fillClassName="home-subscription__fill" />
       )}
       <span className="home-card__text tabular-figures">{model.line}</span>
       <IonRippleEffect />
